@@ -1,0 +1,33 @@
+import { loadEnv } from 'vite'
+
+/** The build settings the app reads; every other variable of the environment stays out of the bundle. */
+export const BUILD_SETTING_KEYS = [
+  'API_URL',
+  'APP_ID',
+  'APP_VERSION',
+  'HOT_RELOAD_DISABLED',
+  'MOCK_DATA',
+  'ERROR_REPORTING_DSN',
+  'ERROR_REPORTING_ENV',
+  'ERROR_REPORTING_TRACES_SAMPLE_RATE',
+  'APP_QUENBY_URL',
+] as const
+
+export type BuildSettingKey = (typeof BUILD_SETTING_KEYS)[number]
+
+/**
+ * Values come from the environment variable of the same name when it is set, else from the committed
+ * `.env` (the demo school's values). Vite's loadEnv already gives the process environment precedence.
+ */
+export function readBuildSettings(mode: string, root: string): Record<BuildSettingKey, string> {
+  const env = loadEnv(mode, root, '')
+  const out = {} as Record<BuildSettingKey, string>
+  for (const key of BUILD_SETTING_KEYS) out[key] = env[key] ?? ''
+  return out
+}
+
+/** Values used only by packaging (capacitor.config.ts); the app never reads them. */
+export function readPackagingSettings(mode: string, root: string): { name: string; packageId: string } {
+  const env = loadEnv(mode, root, '')
+  return { name: env.APP_NAME || 'School', packageId: env.APP_PACKAGE_ID || 'org.school.app' }
+}
