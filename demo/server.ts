@@ -1,0 +1,481 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import http, { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DEMO_APP_ID, LATEST_VERSION, appSettings, dashboard, more } from './content'
+
+export { DEMO_APP_ID } from './content'
+
+const API_PREFIX = '/api/v1/apps/'
+const TEST_PREFIX = '/__demo/'
+const MAX_BODY_BYTES = 1024 * 1024
+
+const DEFAULT_DIST_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, X-USER-KEY, X-MOCK-DATA, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, OPTIONS',
+  'Access-Control-Expose-Headers': 'X-REFRESH-REQUIRED, x-platform-user-switched',
+  'Access-Control-Max-Age': '600',
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+}
+
+export interface RecordedRequest {
+  method: string
+  /** The full request path, e.g. `/api/v1/apps/<appId>/devices/register`. */
+  path: string
+  query: Record<string, string>
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  /** Parsed JSON when the body was JSON, the raw text otherwise, null when there was none. */
+  body: unknown
+  /** Milliseconds since the epoch. */
+  time: number
+  /** The status the server answered with; null while the answer is still pending. */
+  status: number | null
+}
+
+/** Makes the next matching API request(s) answer differently, so tests can force failures. */
+export interface DemoSwitch {
+  /** The API path after `/api/v1/apps/<appId>/`, e.g. `dashboards` or `devices/register`. */
+  path: string
+  /** Only requests with this method match; any method when left out. */
+  method?: string
+  /** The forced status. Without one the request is answered as usual, only later (see delayMs). */
+  status?: number
+  /** The forced JSON body; defaults to `{ message }` with the status text. */
+  body?: unknown
+  delayMs?: number
+  headers?: Record<string, string>
+  /** How many requests the switch applies to; 1 when left out. */
+  times?: number
+}
+
+interface ActiveSwitch extends DemoSwitch {
+  remaining: number
+}
+
+/** What a device sent at registration, merged with its later updates. */
+export type DeviceRecord = Record<string, unknown>
+
+export interface DemoState {
+  requests: RecordedRequest[]
+  /** Issued bearer tokens per app id; tokens of one device share its record. */
+  tokens: Map<string, Map<string, DeviceRecord>>
+  switches: ActiveSwitch[]
+}
+
+export interface DemoServerOptions {
+  /** The built app to serve; `<repo>/dist` when left out. */
+  distDir?: string
+  /** App ids served besides the demo school. */
+  appIds?: string[]
+}
+
+export interface DemoServer {
+  server: http.Server
+  state: DemoState
+  listen(port: number, host?: string): Promise<{ port: number; url: string }>
+  close(): Promise<void>
+}
+
+interface Answer {
+  status: number
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+interface ApiRequest {
+  appId: string
+  route: string
+  method: string
+  body: unknown
+  token: string | null
+}
+
+type Route = { auth: boolean; handle: (req: ApiRequest, devices: Map<string, DeviceRecord>) => Answer }
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+const json = (body: unknown, status = 200): Answer => ({ status, body })
+
+const issueToken = (): string => randomBytes(24).toString('base64url')
+
+const ROUTES: Record<string, Route> = {
+  'POST devices/register': {
+    auth: false,
+    handle(req, devices) {
+      if (!isRecord(req.body)) throw new HttpError(422, 'The device payload must be a JSON object.')
+      const token = issueToken()
+      devices.set(token, { ...req.body })
+      return json({ token })
+    },
+  },
+  'POST devices/update': {
+    auth: true,
+    handle(req, devices) {
+      if (req.body !== null && !isRecord(req.body)) throw new HttpError(422, 'The device payload must be a JSON object.')
+      // Tokens of one device share the record, so an update through any of them is seen by all.
+      Object.assign(devices.get(req.token!)!, req.body ?? {})
+      return json({ success: true })
+    },
+  },
+  'POST devices/refresh': {
+    auth: true,
+    handle(req, devices) {
+      // The old token stays valid: requests already in flight with it must not start failing.
+      const token = issueToken()
+      devices.set(token, devices.get(req.token!)!)
+      return json({ token })
+    },
+  },
+  'GET versions': { auth: true, handle: () => json(appSettings()) },
+  'GET dashboards': { auth: true, handle: () => json(dashboard()) },
+  'GET more': { auth: true, handle: () => json(more()) },
+  'GET updates/check': { auth: true, handle: () => json({ version: LATEST_VERSION }) },
+}
+
+export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
+  const distDir = path.resolve(options.distDir ?? DEFAULT_DIST_DIR)
+  const appIds = new Set([DEMO_APP_ID, ...(options.appIds ?? [])].map((id) => id.toLowerCase()))
+  const state: DemoState = { requests: [], tokens: new Map(), switches: [] }
+  const timers = new Set<NodeJS.Timeout>()
+
+  const reset = () => {
+    state.requests.length = 0
+    state.tokens.clear()
+    state.switches.length = 0
+  }
+
+  const devicesOf = (appId: string) => {
+    let devices = state.tokens.get(appId)
+    if (!devices) state.tokens.set(appId, (devices = new Map()))
+    return devices
+  }
+
+  const later = (ms: number, fn: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      fn()
+    }, ms)
+    timers.add(timer)
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const entry: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: lowerCaseHeaders(req),
+      body: null,
+      time: Date.now(),
+      status: null,
+    }
+    state.requests.push(entry)
+    const answer = (a: Answer) => {
+      entry.status = a.status
+      sendJson(res, a.status, a.body, { ...CORS_HEADERS, ...a.headers })
+    }
+
+    if (entry.method === 'OPTIONS') {
+      entry.status = 204
+      res.writeHead(204, CORS_HEADERS).end()
+      return
+    }
+
+    let body: unknown
+    try {
+      body = await readBody(req)
+    } catch (error) {
+      if (error instanceof HttpError) return answer(json({ message: error.message }, error.status))
+      throw error
+    }
+    entry.body = body
+
+    const [appId = '', ...rest] = url.pathname.slice(API_PREFIX.length).split('/')
+    const route = rest.join('/')
+    if (!url.pathname.startsWith(API_PREFIX) || !appIds.has(appId.toLowerCase())) {
+      return answer(json({ message: 'No such app.' }, 404))
+    }
+
+    const forced = takeSwitch(state.switches, route, entry.method)
+    const respond = () => answer(forced?.status ? forcedAnswer(forced) : routeAnswer(appId.toLowerCase(), route, entry.method, body, req))
+    if (forced?.delayMs) later(forced.delayMs, respond)
+    else respond()
+  }
+
+  function routeAnswer(appId: string, route: string, method: string, body: unknown, req: IncomingMessage): Answer {
+    const handler = ROUTES[`${method} ${route}`]
+    if (!handler) {
+      const allowed = Object.keys(ROUTES)
+        .filter((key) => key.endsWith(` ${route}`))
+        .map((key) => key.split(' ')[0]!)
+      return allowed.length
+        ? { status: 405, body: { message: 'Method not allowed.' }, headers: { Allow: allowed.join(', ') } }
+        : json({ message: 'Not found.' }, 404)
+    }
+    const devices = devicesOf(appId)
+    const token = bearerToken(req)
+    if (handler.auth && (!token || !devices.has(token))) return json({ message: 'Unauthenticated.' }, 401)
+    try {
+      return handler.handle({ appId, route, method, body, token }, devices)
+    } catch (error) {
+      if (error instanceof HttpError) return json({ message: error.message }, error.status)
+      throw error
+    }
+  }
+
+  async function handleTest(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const action = `${req.method} ${url.pathname.slice(TEST_PREFIX.length)}`
+    if (req.method === 'OPTIONS') return void res.writeHead(204, CORS_HEADERS).end()
+    if (action === 'GET requests') return sendJson(res, 200, state.requests, CORS_HEADERS)
+    if (action === 'POST reset') {
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+      reset()
+      return sendJson(res, 200, { success: true }, CORS_HEADERS)
+    }
+    if (action === 'POST switch') {
+      const sw = await readBody(req)
+      const problem = switchProblem(sw)
+      if (problem) return sendJson(res, 400, { message: problem }, CORS_HEADERS)
+      const valid = sw as DemoSwitch
+      state.switches.push({
+        ...valid,
+        path: valid.path.replace(/^\/+/, ''),
+        method: valid.method?.toUpperCase(),
+        remaining: valid.times ?? 1,
+      })
+      return sendJson(res, 200, { success: true }, CORS_HEADERS)
+    }
+    sendJson(res, 404, { message: 'Not found.' }, CORS_HEADERS)
+  }
+
+  function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }).end('Method not allowed.\n')
+      return
+    }
+    const indexFile = path.join(distDir, 'index.html')
+    if (!existsSync(indexFile)) {
+      res
+        .writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' })
+        .end(`The app has not been built yet: no ${indexFile}.\nRun \`npm run build\`, then reload this page.\n`)
+      return
+    }
+
+    const file = resolveInside(distDir, url.pathname)
+    if (file && isFile(file)) return sendFile(req, res, file)
+
+    // The app routes in the browser, so a route such as /dashboard or /view/abc gets the page itself.
+    // A missing script or image must stay a 404 though, or the browser gets HTML where it wanted code.
+    const looksLikeFile = path.extname(url.pathname) !== '' && !url.pathname.endsWith('.html')
+    const wantsPage = (req.headers.accept ?? '').includes('text/html')
+    if (looksLikeFile && !wantsPage) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found.\n')
+      return
+    }
+    sendFile(req, res, indexFile)
+  }
+
+  const server = http.createServer((req, res) => {
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', 'http://demo.invalid')
+    } catch {
+      res.writeHead(400).end()
+      return
+    }
+    const handled = url.pathname.startsWith('/api/')
+      ? handleApi(req, res, url)
+      : url.pathname.startsWith(TEST_PREFIX)
+        ? handleTest(req, res, url)
+        : handleStatic(req, res, url)
+    Promise.resolve(handled).catch((error: unknown) => {
+      const status = error instanceof HttpError ? error.status : 500
+      if (status === 500) console.error('[demo]', error)
+      if (!res.headersSent) sendJson(res, status, { message: error instanceof HttpError ? error.message : 'Server Error.' }, CORS_HEADERS)
+      else res.destroy()
+    })
+  })
+
+  return {
+    server,
+    state,
+    listen(port, host = '127.0.0.1') {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject)
+        server.listen(port, host, () => {
+          server.off('error', reject)
+          const actual = (server.address() as AddressInfo).port
+          resolve({ port: actual, url: `http://${displayHost(host)}:${actual}/` })
+        })
+      })
+    },
+    close() {
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+      return new Promise((resolve, reject) => {
+        if (!server.listening) return resolve()
+        server.close((error) => (error ? reject(error) : resolve()))
+        // Browsers keep connections alive; without this close() would wait for them to time out.
+        server.closeAllConnections()
+      })
+    },
+  }
+}
+
+function takeSwitch(switches: ActiveSwitch[], route: string, method: string): ActiveSwitch | undefined {
+  const index = switches.findIndex((sw) => sw.path === route && (!sw.method || sw.method === method))
+  if (index < 0) return undefined
+  const sw = switches[index]!
+  if (--sw.remaining <= 0) switches.splice(index, 1)
+  return sw
+}
+
+function forcedAnswer(sw: ActiveSwitch): Answer {
+  const status = sw.status!
+  return { status, body: sw.body === undefined ? { message: STATUS_CODES[status] ?? 'Forced answer.' } : sw.body, headers: sw.headers }
+}
+
+function switchProblem(sw: unknown): string | null {
+  if (!isRecord(sw)) return 'The switch must be a JSON object.'
+  if (typeof sw.path !== 'string' || sw.path === '') return '`path` must be the API path after the app id, e.g. "dashboards".'
+  if (sw.status !== undefined && !(Number.isInteger(sw.status) && (sw.status as number) >= 100 && (sw.status as number) <= 599)) {
+    return '`status` must be an HTTP status code.'
+  }
+  if (sw.delayMs !== undefined && !(typeof sw.delayMs === 'number' && sw.delayMs >= 0)) return '`delayMs` must be a number of milliseconds.'
+  if (sw.times !== undefined && !(Number.isInteger(sw.times) && (sw.times as number) > 0)) return '`times` must be a positive whole number.'
+  if (sw.status === undefined && !sw.delayMs) return 'A switch needs a `status`, a `delayMs`, or both.'
+  if (sw.method !== undefined && typeof sw.method !== 'string') return '`method` must be a string.'
+  if (sw.headers !== undefined && !(isRecord(sw.headers) && Object.values(sw.headers).every((v) => typeof v === 'string'))) {
+    return '`headers` must map names to strings.'
+  }
+  return null
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function bearerToken(req: IncomingMessage): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')
+  return match ? match[1]! : null
+}
+
+function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value
+  }
+  return out
+}
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length
+    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'The request body is too large.')
+    chunks.push(chunk)
+  }
+  if (size === 0) return null
+  const text = Buffer.concat(chunks).toString('utf8')
+  const type = req.headers['content-type'] ?? ''
+  if (type.includes('json') || /^\s*[[{]/.test(text)) {
+    try {
+      return JSON.parse(text)
+    } catch {
+      if (type.includes('json')) throw new HttpError(400, 'The request body is not valid JSON.')
+    }
+  }
+  return text
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+  const payload = body === undefined ? '' : JSON.stringify(body)
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(payload),
+    'Cache-Control': 'no-store',
+  })
+  res.end(payload)
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string) {
+  const content = readFileSync(file)
+  const isIndex = path.basename(file) === 'index.html'
+  // Vite names built assets by content hash, so they can be kept for good; the page must always be
+  // revalidated or a new build would keep loading the old assets.
+  const hashed = /[\\/]assets[\\/]/.test(file)
+  res.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': content.length,
+    'Cache-Control': isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  })
+  res.end(req.method === 'HEAD' ? undefined : content)
+}
+
+/** The file a URL path names inside `root`, or null when it would escape it. */
+function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0')) return null
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded))
+  return file === root || file.startsWith(root + path.sep) ? file : null
+}
+
+function isFile(file: string): boolean {
+  try {
+    return statSync(file).isFile()
+  } catch {
+    return false
+  }
+}
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1'
+  return host.includes(':') ? `[${host}]` : host
+}

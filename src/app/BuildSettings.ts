@@ -1,0 +1,23 @@
+/** Values fixed when a build is made for one school (see `.env` and build/buildSettings.ts). */
+export type BuildSettingsRecord = Readonly<typeof __BUILD_SETTINGS__>
+export type BuildSettingKey = keyof BuildSettingsRecord
+
+const built: BuildSettingsRecord = Object.freeze({ ...__BUILD_SETTINGS__ })
+let current: BuildSettingsRecord = built
+
+export function buildSettings(): BuildSettingsRecord {
+  return current
+}
+
+export function buildSetting(key: BuildSettingKey): string {
+  return current[key] ?? ''
+}
+
+/** Tests (and only tests) pretend to be another build. */
+export function overrideBuildSettings(values: Partial<Record<BuildSettingKey, string>>): void {
+  current = Object.freeze({ ...current, ...values })
+}
+
+export function resetBuildSettings(): void {
+  current = built
+}

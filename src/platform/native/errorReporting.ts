@@ -1,0 +1,67 @@
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
+
+export interface ErrorReportingOptions {
+  app: App
+  router: Router
+  dsn: string
+  environment: string
+  release: string
+  dist: string
+  tracesSampleRate: number
+  replaysSessionSampleRate: number
+  replaysOnErrorSampleRate: number
+  ignoreErrors: (string | RegExp)[]
+}
+
+export interface Breadcrumb {
+  category: string
+  level: 'info' | 'warning' | 'error'
+  message: string
+}
+
+export interface ErrorReportingFacility {
+  /** Loads the reporting client; does nothing without an endpoint, so the browser build stays light. */
+  start(options: ErrorReportingOptions): Promise<void>
+  setTag(name: string, value: string): void
+  captureException(error: unknown): void
+  addBreadcrumb(crumb: Breadcrumb): void
+}
+
+type Client = Pick<typeof import('@sentry/capacitor'), 'setTag' | 'captureException' | 'addBreadcrumb'>
+
+let client: Client | null = null
+
+export const errorReporting: ErrorReportingFacility = {
+  async start(options) {
+    if (!options.dsn) return
+    const [Sentry, SentryVue] = await Promise.all([import('@sentry/capacitor'), import('@sentry/vue')])
+    // The Vue SDK's own options (the app object) ride along; the Capacitor SDK hands them to its init.
+    const settings = {
+      app: options.app,
+        dsn: options.dsn,
+        environment: options.environment,
+        release: options.release,
+        dist: options.dist,
+        tracesSampleRate: options.tracesSampleRate,
+        replaysSessionSampleRate: options.replaysSessionSampleRate,
+        replaysOnErrorSampleRate: options.replaysOnErrorSampleRate,
+        ignoreErrors: options.ignoreErrors,
+        integrations: [
+          SentryVue.browserTracingIntegration({ router: options.router }),
+          SentryVue.replayIntegration(),
+        ],
+    }
+    Sentry.init(settings as Parameters<typeof Sentry.init>[0], SentryVue.init as Parameters<typeof Sentry.init>[1])
+    client = Sentry
+  },
+  setTag(name, value) {
+    client?.setTag(name, value)
+  },
+  captureException(error) {
+    client?.captureException(error)
+  },
+  addBreadcrumb(crumb) {
+    client?.addBreadcrumb(crumb)
+  },
+}

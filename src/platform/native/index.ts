@@ -1,0 +1,102 @@
+/**
+ * Every platform facility the app uses, behind one seam. App code reads `native.<facility>`; tests swap
+ * facilities with `setNative` (see src/test/fakeNative.ts) and restore them with `resetNative`.
+ */
+import { analytics, type AnalyticsFacility } from './analytics'
+import { app, type AppFacility } from './app'
+import { appIdentity, type AppIdentityFacility } from './appIdentity'
+import { appLauncher, type AppLauncherFacility } from './appLauncher'
+import { biometrics, type BiometricsFacility } from './biometrics'
+import { browser, type BrowserFacility } from './browser'
+import { calendar, type CalendarFacility } from './calendar'
+import { device, type DeviceFacility } from './device'
+import { dialog, type DialogFacility } from './dialog'
+import { errorReporting, type ErrorReportingFacility } from './errorReporting'
+import { liveUpdate, type LiveUpdateFacility } from './liveUpdate'
+import { isNative as platformIsNative, platformName as platformPlatformName, type PlatformName } from './platform'
+import { preferences, type PreferencesFacility } from './preferences'
+import { push, type PushFacility } from './push'
+import { safeArea, type SafeAreaFacility } from './safeArea'
+import { share, type ShareFacility } from './share'
+import { statusBar, type StatusBarFacility } from './statusBar'
+import { storeUpdate, type StoreUpdateFacility } from './storeUpdate'
+
+export interface NativeFacilities {
+  /** True inside the iOS or Android shell, false in a browser page. */
+  isNative(): boolean
+  platformName(): PlatformName
+  analytics: AnalyticsFacility
+  app: AppFacility
+  appIdentity: AppIdentityFacility
+  appLauncher: AppLauncherFacility
+  biometrics: BiometricsFacility
+  browser: BrowserFacility
+  calendar: CalendarFacility
+  device: DeviceFacility
+  dialog: DialogFacility
+  errorReporting: ErrorReportingFacility
+  liveUpdate: LiveUpdateFacility
+  preferences: PreferencesFacility
+  push: PushFacility
+  safeArea: SafeAreaFacility
+  share: ShareFacility
+  statusBar: StatusBarFacility
+  storeUpdate: StoreUpdateFacility
+}
+
+function realFacilities(): NativeFacilities {
+  return {
+    isNative: platformIsNative,
+    platformName: platformPlatformName,
+    analytics,
+    app,
+    appIdentity,
+    appLauncher,
+    biometrics,
+    browser,
+    calendar,
+    device,
+    dialog,
+    errorReporting,
+    liveUpdate,
+    preferences,
+    push,
+    safeArea,
+    share,
+    statusBar,
+    storeUpdate,
+  }
+}
+
+export const native: NativeFacilities = realFacilities()
+
+export function isNative(): boolean {
+  return native.isNative()
+}
+
+export function platformName(): PlatformName {
+  return native.platformName()
+}
+
+/** Replaces some facilities (tests, or a host page that provides its own). */
+export function setNative(overrides: Partial<NativeFacilities>): void {
+  Object.assign(native, overrides)
+}
+
+export function resetNative(): void {
+  Object.assign(native, realFacilities())
+}
+
+export type { ListenerHandle, PlatformName } from './platform'
+export type { NativeAppInfo } from './app'
+export type { AppEnvironment } from './appIdentity'
+export type { BiometryAvailability } from './biometrics'
+export type { CalendarEvent } from './calendar'
+export type { ConfirmRequest } from './dialog'
+export type { DeviceInfoAnswer } from './device'
+export type { Breadcrumb, ErrorReportingOptions } from './errorReporting'
+export type { BundleOffer, DownloadedBundle } from './liveUpdate'
+export type { PushActionPerformed, PushListeners, PushNotification, PushPermission } from './push'
+export type { SafeAreaInsets } from './safeArea'
+export type { ShareRequest } from './share'
+export { STATUS_BAR_STYLE_DARK, STATUS_BAR_STYLE_LIGHT, type StatusBarStyle } from './statusBar'

@@ -1,0 +1,166 @@
+import { vi } from 'vitest'
+import { setNative, type NativeFacilities, type PlatformName, type ListenerHandle } from '@/platform/native'
+
+type Listener = (...args: never[]) => void
+
+/** A listener registry the fakes share, so tests can fire native events by name. */
+export class FakeEvents {
+  private listeners = new Map<string, Listener[]>()
+
+  add(event: string, listener: Listener): Promise<ListenerHandle> {
+    const list = this.listeners.get(event) ?? []
+    list.push(listener)
+    this.listeners.set(event, list)
+    return Promise.resolve({
+      remove: async () => {
+        const current = this.listeners.get(event) ?? []
+        this.listeners.set(
+          event,
+          current.filter((l) => l !== listener),
+        )
+      },
+    })
+  }
+
+  emit(event: string, ...args: unknown[]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (...a: unknown[]) => void)(...args)
+  }
+
+  count(event: string): number {
+    return this.listeners.get(event)?.length ?? 0
+  }
+
+  clear(prefix: string): void {
+    for (const key of [...this.listeners.keys()]) if (key.startsWith(prefix)) this.listeners.delete(key)
+  }
+}
+
+export interface FakeNativeOptions {
+  platform?: PlatformName
+  /** Defaults to true on "ios" and "android". */
+  native?: boolean
+}
+
+/**
+ * Installs recording fakes for every platform facility and returns them. Each method is a `vi.fn`, so a
+ * test can change one answer with `mockResolvedValueOnce` or read `mock.calls`.
+ */
+export function installFakeNative(options: FakeNativeOptions = {}) {
+  const platform = options.platform ?? 'web'
+  const onDevice = options.native ?? platform !== 'web'
+  const events = new FakeEvents()
+  const store = new Map<string, string>()
+
+  const facilities = {
+    isNative: vi.fn(() => onDevice),
+    platformName: vi.fn(() => platform),
+    analytics: {
+      available: onDevice,
+      setScreenName: vi.fn(async () => {}),
+      setUserProperty: vi.fn(async () => {}),
+    },
+    app: {
+      info: vi.fn(async () => (onDevice ? { name: 'Demo School', id: 'org.demoschool.app', version: '2.4.0', build: '42' } : {})),
+      onLinkOpened: vi.fn((l: (url: string) => void) => events.add('app:link', l)),
+      onResume: vi.fn((l: () => void) => events.add('app:resume', l)),
+      onActiveChange: vi.fn((l: (active: boolean) => void) => events.add('app:active', l)),
+    },
+    appIdentity: {
+      getEnvironment: vi.fn(async () => {
+        if (!onDevice) throw new Error('Web Platform not supported')
+        return { appId: 'native-app-id', apiUrl: 'https://brisbane.api.example.org/api/v1/apps' }
+      }),
+    },
+    appLauncher: {
+      canOpen: vi.fn(async () => true),
+      open: vi.fn(async () => true),
+    },
+    biometrics: {
+      check: vi.fn(async () => ({ isAvailable: false })),
+      authenticate: vi.fn(async () => {}),
+      onResume: vi.fn((l: () => void) => events.add('biometrics:resume', l)),
+    },
+    browser: {
+      open: vi.fn(async () => {}),
+      close: vi.fn(async () => {}),
+      onFinished: vi.fn((l: () => void) => events.add('browser:finished', l)),
+      removeAllListeners: vi.fn(async () => events.clear('browser:')),
+    },
+    calendar: {
+      canWrite: vi.fn(async () => true),
+      requestWrite: vi.fn(async () => true),
+      primaryCalendarId: vi.fn(async () => null as string | null),
+      createEvent: vi.fn(async () => {}),
+    },
+    device: {
+      identifier: vi.fn(async () => 'device-identifier-1'),
+      info: vi.fn(async () => ({
+        platform,
+        operatingSystem: platform === 'web' ? 'mac' : platform,
+        osVersion: '17.4',
+        manufacturer: 'Apple',
+        model: 'iPhone15,2',
+        isVirtual: false,
+        webViewVersion: '124.0',
+      })),
+      languageCode: vi.fn(async () => 'en'),
+    },
+    dialog: {
+      confirm: vi.fn(async () => true),
+    },
+    errorReporting: {
+      start: vi.fn(async () => {}),
+      setTag: vi.fn(),
+      captureException: vi.fn(),
+      addBreadcrumb: vi.fn(),
+    },
+    liveUpdate: {
+      download: vi.fn(async (offer: { version: string }) => ({ version: offer.version, bundleId: offer.version })),
+      apply: vi.fn(async () => {}),
+      ready: vi.fn(async () => {}),
+    },
+    preferences: {
+      get: vi.fn(async (key: string) => store.get(key) ?? null),
+      set: vi.fn(async (key: string, value: string) => void store.set(key, value)),
+      remove: vi.fn(async (key: string) => void store.delete(key)),
+      clear: vi.fn(async () => store.clear()),
+    },
+    push: {
+      available: onDevice,
+      checkPermissions: vi.fn(async () => 'granted' as const),
+      requestPermissions: vi.fn(async () => 'granted' as const),
+      register: vi.fn(async () => {}),
+      unregister: vi.fn(async () => {}),
+      delivered: vi.fn(async () => []),
+      removeDelivered: vi.fn(async () => {}),
+      removeAllDelivered: vi.fn(async () => {}),
+      addListener: vi.fn((event: string, l: Listener) => events.add(`push:${event}`, l)),
+      removeAllListeners: vi.fn(async () => events.clear('push:')),
+    },
+    safeArea: {
+      statusBarHeight: vi.fn(async () => 0),
+      insets: vi.fn(async () => ({ top: 0, bottom: 0, left: 0, right: 0 })),
+    },
+    share: {
+      share: vi.fn(async () => {}),
+    },
+    statusBar: {
+      available: onDevice,
+      setStyle: vi.fn(async () => {}),
+      setOverlaysWebView: vi.fn(async () => {}),
+      setBackgroundColor: vi.fn(async () => {}),
+      hide: vi.fn(async () => {}),
+      show: vi.fn(async () => {}),
+    },
+    storeUpdate: {
+      updateAvailable: vi.fn(async () => false),
+      startFlexibleUpdate: vi.fn(async () => {}),
+      openStore: vi.fn(async () => {}),
+    },
+  } satisfies NativeFacilities
+
+  setNative(facilities as NativeFacilities)
+  return { ...facilities, events, store }
+}
+
+export type FakeNative = ReturnType<typeof installFakeNative>

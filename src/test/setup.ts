@@ -1,0 +1,16 @@
+import { afterEach, beforeEach } from 'vitest'
+import { resetNative } from '@/platform/native'
+import { installFakeNative } from './fakeNative'
+import { resetBuildSettings } from '@/app/BuildSettings'
+
+// Every test starts with browser-like fakes; a test that needs a device installs its own.
+beforeEach(() => {
+  installFakeNative()
+})
+
+afterEach(() => {
+  resetNative()
+  resetBuildSettings()
+  delete window.mock
+  window.localStorage.clear()
+})
