@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
-import { readPackagingSettings } from './build/buildSettings'
+import { readPackagingSettings } from './build/buildSettings.ts'
 
 const { name, packageId } = readPackagingSettings(process.env.NODE_ENV ?? 'production', process.cwd())
 

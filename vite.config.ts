@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
-import { readBuildSettings } from './build/buildSettings'
+import { readBuildSettings } from './build/buildSettings.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 

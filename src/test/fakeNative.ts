@@ -95,7 +95,7 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
     device: {
       identifier: vi.fn(async () => 'device-identifier-1'),
       info: vi.fn(async () => ({
-        platform,
+        platform: platform as string,
         operatingSystem: platform === 'web' ? 'mac' : platform,
         osVersion: '17.4',
         manufacturer: 'Apple',

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiClient, connectApiClient, isApiFailure, isBoundForApi, isCancelled, setBaseUrl, type CredentialSource } from './ApiClient'
+import { pageLocation } from './pageLocation'
+import { fakeHttp, type FakeAnswer } from '@/test/http'
+
+const BASE = 'https://brisbane.api.example.org/api/v1/apps'
+
+let credentials: CredentialSource & { refresh: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> }
+let mockData = false
+let answer: FakeAnswer
+let http: ReturnType<typeof fakeHttp>
+
+beforeEach(() => {
+  credentials = { token: 'tok', userKey: 'key', refresh: vi.fn(async () => {}), logout: vi.fn(async () => {}) }
+  mockData = false
+  answer = { status: 200, data: { ok: true } }
+  connectApiClient({ credentials: () => credentials, mockData: () => mockData })
+  setBaseUrl(BASE)
+  http = fakeHttp(() => answer)
+  vi.spyOn(pageLocation, 'href').mockReturnValue('https://app.example.org/dashboard')
+})
+
+afterEach(() => {
+  http.restore()
+  setBaseUrl(null)
+})
+
+function credentialHeaders() {
+  const h = http.last()!.headers
+  return { authorization: h.authorization, 'x-user-key': h['x-user-key'], 'x-mock-data': h['x-mock-data'] }
+}
+
+describe('before the base URL is set', () => {
+  it('fails and sends nothing', async () => {
+    setBaseUrl(null)
+    await expect(ApiClient.get('/school/versions')).rejects.toThrow('API URL needs to be configured')
+    expect(http.sent).toHaveLength(0)
+  })
+})
+
+describe('credential headers', () => {
+  it.each([
+    ['an app path', '/school/versions', `${BASE}/school/versions`],
+    ['an absolute URL under the base URL', `${BASE}/school/news/1`, `${BASE}/school/news/1`],
+  ])('%s gets token, user key and demo flag', async (_label, url, sentTo) => {
+    mockData = true
+    await ApiClient.get(url)
+    expect(http.last()!.url).toBe(sentTo)
+    expect(credentialHeaders()).toEqual({ authorization: 'Bearer tok', 'x-user-key': 'key', 'x-mock-data': 'true' })
+  })
+
+  it.each([
+    ['another host', 'https://cdn.example.net/file.json'],
+    ['a protocol-relative "//host" path', '//evil.example/school/versions'],
+    ['a host that merely starts with the base host', 'https://brisbane.api.example.org.evil.example/api/v1/apps/x'],
+    ['the same host outside the API path', 'https://brisbane.api.example.org/other/x'],
+    ['a path that climbs out of the API path', '/../../../admin'],
+    ['another scheme on the same host', 'http://brisbane.api.example.org/api/v1/apps/x'],
+  ])('%s gets no credentials', async (_label, url) => {
+    mockData = true
+    await ApiClient.get(url)
+    expect(credentialHeaders()).toEqual({ authorization: undefined, 'x-user-key': undefined, 'x-mock-data': undefined })
+  })
+
+  it('keeps an Authorization the request sets itself', async () => {
+    await ApiClient.post('/school/login', { a: 1 }, { headers: { Authorization: 'Basic abc' } })
+    expect(credentialHeaders()).toMatchObject({ authorization: 'Basic abc', 'x-user-key': 'key' })
+    expect(http.last()!.data).toEqual({ a: 1 })
+  })
+
+  it('sends the user key alone before a token exists, and a token stored a moment ago at once', async () => {
+    credentials = { ...credentials, token: null }
+    await ApiClient.post('/school/devices/register')
+    expect(credentialHeaders()).toEqual({ authorization: undefined, 'x-user-key': 'key', 'x-mock-data': undefined })
+    credentials = { ...credentials, token: 'fresh' }
+    await ApiClient.get('/school/versions')
+    expect(credentialHeaders().authorization).toBe('Bearer fresh')
+  })
+
+  it('with a relative base URL resolves against the page origin', async () => {
+    setBaseUrl('/api/v1/apps')
+    await ApiClient.get('/school/versions')
+    expect(http.last()!.url).toBe('/api/v1/apps/school/versions')
+    expect(credentialHeaders().authorization).toBe('Bearer tok')
+    expect(isBoundForApi('https://app.example.org/api/v1/apps/x', '/api/v1/apps')).toBe(true)
+    expect(isBoundForApi('https://other.example.org/api/v1/apps/x', '/api/v1/apps')).toBe(false)
+  })
+
+  it('passes query parameters through', async () => {
+    await ApiClient.get('/school/list', { params: { search: 'term' } })
+    expect(http.last()!.params).toEqual({ search: 'term' })
+  })
+})
+
+describe('answers', () => {
+  it('starts a token refresh without waiting when the answer asks for one', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    let finishRefresh!: () => void
+    credentials.refresh.mockReturnValue(new Promise<void>((r) => (finishRefresh = r)))
+    answer = { status: 200, data: { a: 1 }, headers: { 'x-refresh-required': '1' } }
+    const response = await ApiClient.get('/school/versions')
+    expect(response.data).toEqual({ a: 1 })
+    expect(credentials.refresh).toHaveBeenCalledOnce()
+    expect(info).toHaveBeenCalledWith('Token refresh required')
+    finishRefresh()
+  })
+
+  it('on 401 from any endpoint drops the token, goes to "/" and still fails', async () => {
+    const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {})
+    answer = { status: 401, data: { message: 'Unauthenticated.' } }
+    const failure = await ApiClient.get('/school/news').catch((e: unknown) => e)
+    expect(isApiFailure(failure) && failure.response.status).toBe(401)
+    expect(credentials.logout).toHaveBeenCalledOnce()
+    expect(assign).toHaveBeenCalledWith('/')
+  })
+
+  it.each([403, 422, 400, 500])('passes a %i failure on with its body and headers', async (status) => {
+    const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {})
+    answer = { status, data: { errors: { name: ['Required'] } }, headers: { 'x-platform-user-switched': '1' } }
+    const failure = await ApiClient.put('/school/form', {}).catch((e: unknown) => e)
+    expect(isApiFailure(failure)).toBe(true)
+    if (!isApiFailure(failure)) return
+    expect(failure.response.status).toBe(status)
+    expect(failure.response.data).toEqual({ errors: { name: ['Required'] } })
+    expect(failure.response.headers['x-platform-user-switched']).toBe('1')
+    expect(credentials.logout).not.toHaveBeenCalled()
+    expect(assign).not.toHaveBeenCalled()
+  })
+
+  it('a cancelled request fails with a cancellation, before or while it is sent', async () => {
+    http.restore()
+    http = fakeHttp(() => new Promise(() => {}))
+    const early = new AbortController()
+    early.abort()
+    expect(isCancelled(await ApiClient.get('/school/a', { signal: early.signal }).catch((e: unknown) => e))).toBe(true)
+    const late = new AbortController()
+    const pending = ApiClient.get('/school/b', { signal: late.signal }).catch((e: unknown) => e)
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1))
+    late.abort()
+    const failure = await pending
+    expect(isCancelled(failure)).toBe(true)
+    expect((failure as Error).name).toBe('CanceledError')
+  })
+})
