@@ -147,7 +147,7 @@ const ROUTES: Record<string, Route> = {
       return json({ token })
     },
   },
-  'POST devices/update': {
+  'PUT devices/update': {
     auth: true,
     handle(req, devices) {
       if (req.body !== null && !isRecord(req.body)) throw new HttpError(422, 'The device payload must be a JSON object.')
@@ -266,8 +266,8 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     if (req.method === 'OPTIONS') return void res.writeHead(204, CORS_HEADERS).end()
     if (action === 'GET requests') return sendJson(res, 200, state.requests, CORS_HEADERS)
     if (action === 'POST reset') {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
+      // Delayed answers still go out: a page left open by the previous scenario must not hang on
+      // them. Their log entries went with the old log.
       reset()
       return sendJson(res, 200, { success: true }, CORS_HEADERS)
     }

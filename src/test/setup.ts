@@ -11,6 +11,8 @@ beforeEach(() => {
 afterEach(() => {
   resetNative()
   resetBuildSettings()
+  // The demo server's tests run without a page.
+  if (typeof window === 'undefined') return
   delete window.mock
   window.localStorage.clear()
 })

@@ -1,0 +1,265 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import http from 'node:http'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_APP_ID, createDemoServer, type DemoServer, type DemoSwitch, type RecordedRequest } from './server'
+
+const OTHER_APP_ID = '0a1b2c3d-0000-4000-8000-000000000001'
+const INDEX_HTML = '<!doctype html><title>built app</title><script type="module" src="/assets/app-abc123.js"></script>'
+
+let work: string
+let dist: string
+let demo: DemoServer
+let base: string
+
+beforeAll(async () => {
+  work = mkdtempSync(path.join(tmpdir(), 'demo-dist-'))
+  dist = path.join(work, 'dist')
+  mkdirSync(path.join(dist, 'assets'), { recursive: true })
+  // Right beside the served folder, so a path that climbs out of it would find this file.
+  writeFileSync(path.join(work, 'secret.js'), 'secret')
+  writeFileSync(path.join(dist, 'index.html'), INDEX_HTML)
+  writeFileSync(path.join(dist, 'assets', 'app-abc123.js'), 'console.log("app")')
+  writeFileSync(path.join(dist, 'assets', 'app-abc123.css'), 'body{margin:0}')
+  demo = createDemoServer({ distDir: dist, appIds: [OTHER_APP_ID] })
+  base = (await demo.listen(0, '127.0.0.1')).url
+})
+
+afterAll(async () => {
+  await demo.close()
+  rmSync(work, { recursive: true, force: true })
+})
+
+beforeEach(async () => {
+  await fetch(`${base}__demo/reset`, { method: 'POST' })
+})
+
+interface CallOptions {
+  appId?: string
+  token?: string
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+async function call(method: string, route: string, { appId = DEMO_APP_ID, token, body, headers = {} }: CallOptions = {}) {
+  const res = await fetch(`${base}api/v1/apps/${appId}/${route}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : null }
+}
+
+async function register(appId = DEMO_APP_ID): Promise<string> {
+  const res = await call('POST', 'devices/register', { appId, body: { external_id: 'device-1', platform: 'web' } })
+  expect(res.status).toBe(200)
+  expect(res.body.token).toEqual(expect.any(String))
+  return res.body.token
+}
+
+const PROTECTED: Array<[method: string, route: string, body?: unknown]> = [
+  ['GET', 'versions'],
+  ['GET', 'dashboards'],
+  ['GET', 'more'],
+  ['GET', 'updates/check'],
+  ['PUT', 'devices/update', { push_token: 'abc' }],
+  ['POST', 'devices/refresh'],
+]
+
+describe('devices and tokens', () => {
+  it('issues a distinct token per registration and stores what the device sent', async () => {
+    const first = await register()
+    const second = await register()
+    expect(first).not.toBe(second)
+    expect(demo.state.tokens.get(DEMO_APP_ID)?.get(first)).toEqual({ external_id: 'device-1', platform: 'web' })
+  })
+
+  it.each(PROTECTED)('%s %s answers with an issued token and refuses without one', async (method, route, body) => {
+    const token = await register()
+    for (const bad of [undefined, 'not-issued']) {
+      const refused = await call(method, route, { token: bad, body })
+      expect(refused.status).toBe(401)
+      expect(refused.body).toEqual({ message: 'Unauthenticated.' })
+    }
+    expect((await call(method, route, { token, body })).status).toBe(200)
+  })
+
+  it('accepts a token only for the app that issued it', async () => {
+    const token = await register(OTHER_APP_ID)
+    expect((await call('GET', 'versions', { appId: OTHER_APP_ID, token })).status).toBe(200)
+    expect((await call('GET', 'versions', { appId: DEMO_APP_ID, token })).status).toBe(401)
+  })
+
+  it('keeps the old token working after a refresh and shares the device between them', async () => {
+    const old = await register()
+    const refreshed = await call('POST', 'devices/refresh', { token: old })
+    const fresh: string = refreshed.body.token
+    expect(fresh).not.toBe(old)
+
+    expect(await call('PUT', 'devices/update', { token: fresh, body: { user_key: 'u-42' } })).toMatchObject({
+      status: 200,
+      body: { success: true },
+    })
+    expect((await call('GET', 'versions', { token: old })).status).toBe(200)
+    expect(demo.state.tokens.get(DEMO_APP_ID)?.get(old)).toMatchObject({ external_id: 'device-1', user_key: 'u-42' })
+  })
+
+  it.each([
+    ['an array', [1, 2]],
+    ['a string', 'device'],
+  ])('refuses a device payload that is %s', async (_, body) => {
+    expect((await call('POST', 'devices/register', { body })).status).toBe(422)
+  })
+
+  it('answers 404 JSON for an app it does not serve, and forgets tokens on reset', async () => {
+    const token = await register()
+    const unknown = await call('POST', 'devices/register', { appId: '11111111-2222-4333-8444-555555555555', body: {} })
+    expect(unknown.status).toBe(404)
+    expect(unknown.body.message).toEqual(expect.any(String))
+
+    await fetch(`${base}__demo/reset`, { method: 'POST' })
+    expect((await call('GET', 'versions', { token })).status).toBe(401)
+  })
+})
+
+describe('content', () => {
+  it('answers the school settings and the newest version', async () => {
+    const token = await register()
+    expect((await call('GET', 'versions', { token })).body).toMatchObject({ name: 'Demo School', primary_color: '#1F6F78' })
+    expect((await call('GET', 'updates/check', { token })).body).toEqual({ version: '0.13.12' })
+  })
+})
+
+describe('CORS', () => {
+  it('answers a preflight without a token', async () => {
+    const res = await fetch(`${base}api/v1/apps/${DEMO_APP_ID}/dashboards`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,x-user-key' },
+    })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/)
+    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'x-user-key', 'x-mock-data', 'content-type']))
+    expect(res.headers.get('access-control-allow-methods')).toMatch(/PATCH/)
+  })
+
+  it('exposes the session headers on every answer, refusals included', async () => {
+    const refused = await call('GET', 'dashboards')
+    expect(refused.status).toBe(401)
+    const exposed = refused.headers.get('access-control-expose-headers')!.toLowerCase()
+    expect(exposed).toContain('x-refresh-required')
+    expect(exposed).toContain('x-platform-user-switched')
+  })
+})
+
+describe('request log and switches', () => {
+  async function forceAnswer(sw: DemoSwitch) {
+    const res = await fetch(`${base}__demo/switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(sw) })
+    expect(res.status).toBe(200)
+  }
+
+  it('records API requests with lower-case headers, query and body', async () => {
+    await call('POST', 'devices/register', { body: { platform: 'ios' }, headers: { 'X-USER-KEY': 'key-1', 'X-MOCK-DATA': '1' } })
+    await fetch(`${base}api/v1/apps/${DEMO_APP_ID}/dashboards?page=2`)
+    const log: RecordedRequest[] = await (await fetch(`${base}__demo/requests`)).json()
+
+    expect(log).toHaveLength(2)
+    expect(log[0]).toMatchObject({
+      method: 'POST',
+      path: `/api/v1/apps/${DEMO_APP_ID}/devices/register`,
+      body: { platform: 'ios' },
+      headers: { 'x-user-key': 'key-1', 'x-mock-data': '1' },
+      status: 200,
+    })
+    expect(log[1]).toMatchObject({ method: 'GET', query: { page: '2' }, status: 401 })
+  })
+
+  it('forces the next matching request only as many times as asked', async () => {
+    const token = await register()
+    await forceAnswer({ path: 'dashboards', status: 500, body: { message: 'Down for maintenance.' }, headers: { 'X-REFRESH-REQUIRED': 'true' } })
+
+    expect((await call('GET', 'more', { token })).status).toBe(200)
+    const forced = await call('GET', 'dashboards', { token })
+    expect(forced).toMatchObject({ status: 500, body: { message: 'Down for maintenance.' } })
+    expect(forced.headers.get('x-refresh-required')).toBe('true')
+    expect((await call('GET', 'dashboards', { token })).status).toBe(200)
+
+    await forceAnswer({ path: 'devices/register', status: 422, times: 2 })
+    const statuses = []
+    for (let i = 0; i < 3; i++) statuses.push((await call('POST', 'devices/register', { body: {} })).status)
+    expect(statuses).toEqual([422, 422, 200])
+  })
+
+  it.each<[string, unknown]>([
+    ['no path', { status: 500 }],
+    ['a status out of range', { path: 'more', status: 99 }],
+    ['neither status nor delay', { path: 'more' }],
+    ['zero times', { path: 'more', status: 500, times: 0 }],
+  ])('refuses a switch with %s', async (_, sw) => {
+    const res = await fetch(`${base}__demo/switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(sw) })
+    expect(res.status).toBe(400)
+    expect(demo.state.switches).toEqual([])
+  })
+})
+
+describe('the built app', () => {
+  /** A raw GET, so the path reaches the server exactly as written. */
+  function get(urlPath: string, accept = 'text/html') {
+    return new Promise<{ status: number; type: string; cache: string; body: string }>((resolve, reject) => {
+      const req = http.get(new URL(base), { path: urlPath, headers: { Accept: accept } }, (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, type: String(res.headers['content-type']), cache: String(res.headers['cache-control']), body }),
+        )
+      })
+      req.on('error', reject)
+    })
+  }
+
+  it.each(['/', '/dashboard', '/view/abc', '/index.html'])('answers %s with the page, never cached unchecked', async (urlPath) => {
+    const res = await get(urlPath)
+    expect(res).toMatchObject({ status: 200, body: INDEX_HTML, cache: 'no-cache' })
+    expect(res.type).toMatch(/^text\/html/)
+  })
+
+  it.each([
+    ['/assets/app-abc123.js', /^text\/javascript/],
+    ['/assets/app-abc123.css', /^text\/css/],
+  ])('serves %s with its content type', async (urlPath, type) => {
+    const res = await get(urlPath, '*/*')
+    expect(res.status).toBe(200)
+    expect(res.type).toMatch(type)
+  })
+
+  it.each(['/assets/missing-1234.js', '/..%2fsecret.js', '/%2e%2e/secret.js', '/assets/..%2f..%2fsecret.js'])(
+    'does not answer %s with a file',
+    async (urlPath) => {
+      const res = await get(urlPath, '*/*')
+      expect(res.status).toBe(404)
+      expect(res.body).not.toContain('secret')
+    },
+  )
+
+  it('tells how to build the app when there is none', async () => {
+    const empty = mkdtempSync(path.join(tmpdir(), 'demo-empty-'))
+    const bare = createDemoServer({ distDir: empty })
+    try {
+      const { url } = await bare.listen(0, '127.0.0.1')
+      const res = await fetch(`${url}dashboard`)
+      expect(res.status).toBe(503)
+      expect(await res.text()).toContain('npm run build')
+    } finally {
+      await bare.close()
+      rmSync(empty, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,129 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, inject, onTestFailed } from 'vitest'
+import type { DemoSwitch, RecordedRequest } from '../demo/server'
+
+export type { DemoSwitch, RecordedRequest } from '../demo/server'
+
+/** The demo server's address, ending in a slash. */
+export const baseUrl = inject('baseUrl')
+
+const artifactsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'artifacts')
+
+let browser: Promise<Browser> | null = null
+const contexts = new Set<BrowserContext>()
+
+export interface OpenedApp {
+  page: Page
+  context: BrowserContext
+  /** Text of every console message of type error, with where it was logged. */
+  consoleErrors: string[]
+  /** Uncaught exceptions and unhandled rejections in the page. */
+  pageErrors: Error[]
+}
+
+/** One headless Chromium per scenario file, started on first use. */
+export function launchBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      // Chromium refuses to start its sandbox as root, which is how CI containers run.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  })
+  return browser
+}
+
+/**
+ * Opens the app at `urlPath` in a fresh browser context, i.e. a cold profile with nothing stored, on
+ * a phone-sized touch screen. Resolves once the page has loaded; waiting for the app itself is the
+ * scenario's business.
+ */
+export async function openApp(urlPath = '/'): Promise<OpenedApp> {
+  const context = await (await launchBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    // Fixed so dates and times render the same on every machine (Brisbane has no daylight saving).
+    locale: 'en-AU',
+    timezoneId: 'Australia/Brisbane',
+  })
+  contexts.add(context)
+  const page = await context.newPage()
+  const app: OpenedApp = { page, context, consoleErrors: [], pageErrors: [] }
+
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return
+    const { url, lineNumber } = message.location()
+    app.consoleErrors.push(url ? `${message.text()} (${url}:${lineNumber})` : message.text())
+  })
+  page.on('pageerror', (error) => app.pageErrors.push(error))
+  screenshotOnFailure(page)
+
+  await page.goto(new URL(urlPath, baseUrl).href)
+  return app
+}
+
+/** The API requests the demo server has seen since the last reset, oldest first. */
+export async function demoRequests(filter: { method?: string; path?: string | RegExp } = {}): Promise<RecordedRequest[]> {
+  const log = await demoCall<RecordedRequest[]>('GET', 'requests')
+  return log.filter(
+    (r) =>
+      (!filter.method || r.method === filter.method.toUpperCase()) &&
+      (filter.path === undefined ||
+        (typeof filter.path === 'string' ? r.path === filter.path || r.path.endsWith(`/${filter.path.replace(/^\/+/, '')}`) : filter.path.test(r.path))),
+  )
+}
+
+/** Forgets logged requests, issued tokens and pending switches. */
+export async function resetDemo(): Promise<void> {
+  await demoCall('POST', 'reset')
+}
+
+/** Makes the demo server answer the next matching request(s) as told, e.g. to force a failure. */
+export async function forceAnswer(sw: DemoSwitch): Promise<void> {
+  await demoCall('POST', 'switch', sw)
+}
+
+async function demoCall<T = unknown>(method: string, action: string, body?: unknown): Promise<T> {
+  const res = await fetch(new URL(`__demo/${action}`, baseUrl), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`Demo server answered ${res.status} to ${method} /__demo/${action}: ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+/** A picture of the page when a test fails, so a CI failure can be understood without rerunning it. */
+function screenshotOnFailure(page: Page) {
+  try {
+    onTestFailed(async ({ task }) => {
+      if (page.isClosed()) return
+      mkdirSync(artifactsDir, { recursive: true })
+      const name = `${task.file.name} ${task.name}`.replace(/[^\w.-]+/g, '_').slice(0, 150)
+      await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), fullPage: true }).catch(() => {})
+    })
+  } catch {
+    // Opened from a hook rather than a test: there is no test to fail.
+  }
+}
+
+export async function closeAll(): Promise<void> {
+  await Promise.all([...contexts].map((context) => context.close().catch(() => {})))
+  contexts.clear()
+  const opened = browser
+  browser = null
+  // A browser that failed to start has already reported why; there is nothing to close.
+  if (opened) await opened.then((b) => b.close(), () => {})
+}
+
+afterAll(closeAll)
