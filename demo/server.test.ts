@@ -78,7 +78,7 @@ describe('devices and tokens', () => {
     const first = await register()
     const second = await register()
     expect(first).not.toBe(second)
-    expect(demo.state.tokens.get(DEMO_APP_ID)?.get(first)).toEqual({ external_id: 'device-1', platform: 'web' })
+    expect(demo.state.tokens.get(DEMO_APP_ID)?.get(first)?.device).toEqual({ external_id: 'device-1', platform: 'web' })
   })
 
   it.each(PROTECTED)('%s %s answers with an issued token and refuses without one', async (method, route, body) => {
@@ -108,7 +108,7 @@ describe('devices and tokens', () => {
       body: { success: true },
     })
     expect((await call('GET', 'versions', { token: old })).status).toBe(200)
-    expect(demo.state.tokens.get(DEMO_APP_ID)?.get(old)).toMatchObject({ external_id: 'device-1', user_key: 'u-42' })
+    expect(demo.state.tokens.get(DEMO_APP_ID)?.get(old)?.device).toMatchObject({ external_id: 'device-1', user_key: 'u-42' })
   })
 
   it.each([

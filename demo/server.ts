@@ -1,18 +1,23 @@
-import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import http, { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEMO_APP_ID, LATEST_VERSION, appSettings, dashboard, more } from './content'
+import { DEMO_APP_ID, pages as schoolPages, routes as schoolRoutes } from './school'
+import { issueToken, newSession } from './school/core'
+import { loginRequired, type Answer, type DemoPage, type DemoRoute, type DeviceSession, type PageAnswer, type RouteContext, type SchoolState, type SessionDirectory } from './school/kit'
 
-export { DEMO_APP_ID } from './content'
+export { DEMO_APP_ID } from './school'
 
 const API_PREFIX = '/api/v1/apps/'
 const TEST_PREFIX = '/__demo/'
 const MAX_BODY_BYTES = 1024 * 1024
 
-const DEFAULT_DIST_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+const DEMO_DIR = path.dirname(fileURLToPath(import.meta.url))
+const DEFAULT_DIST_DIR = path.resolve(DEMO_DIR, '..', 'dist')
+/** Pictures and scripts of the demo school, served under /demo-assets/. */
+const ASSETS_DIR = path.join(DEMO_DIR, 'assets')
+const ASSETS_PREFIX = '/demo-assets/'
 
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -84,13 +89,13 @@ interface ActiveSwitch extends DemoSwitch {
   remaining: number
 }
 
-/** What a device sent at registration, merged with its later updates. */
-export type DeviceRecord = Record<string, unknown>
-
 export interface DemoState {
   requests: RecordedRequest[]
-  /** Issued bearer tokens per app id; tokens of one device share its record. */
-  tokens: Map<string, Map<string, DeviceRecord>>
+  /** Issued bearer tokens per app id; tokens of one device share its session. */
+  tokens: Map<string, Map<string, DeviceSession>>
+  /** Per app id: state shared by every device of the school. */
+  schools: Map<string, SchoolState>
+  directory: SessionDirectory
   switches: ActiveSwitch[]
 }
 
@@ -99,6 +104,9 @@ export interface DemoServerOptions {
   distDir?: string
   /** App ids served besides the demo school. */
   appIds?: string[]
+  /** Screens served; the demo school's when left out. */
+  routes?: DemoRoute[]
+  pages?: DemoPage[]
 }
 
 export interface DemoServer {
@@ -107,22 +115,6 @@ export interface DemoServer {
   listen(port: number, host?: string): Promise<{ port: number; url: string }>
   close(): Promise<void>
 }
-
-interface Answer {
-  status: number
-  body?: unknown
-  headers?: Record<string, string>
-}
-
-interface ApiRequest {
-  appId: string
-  route: string
-  method: string
-  body: unknown
-  token: string | null
-}
-
-type Route = { auth: boolean; handle: (req: ApiRequest, devices: Map<string, DeviceRecord>) => Answer }
 
 class HttpError extends Error {
   constructor(
@@ -135,51 +127,41 @@ class HttpError extends Error {
 
 const json = (body: unknown, status = 200): Answer => ({ status, body })
 
-const issueToken = (): string => randomBytes(24).toString('base64url')
+interface CompiledRoute {
+  route: DemoRoute
+  pattern: RegExp
+  names: string[]
+}
 
-const ROUTES: Record<string, Route> = {
-  'POST devices/register': {
-    auth: false,
-    handle(req, devices) {
-      if (!isRecord(req.body)) throw new HttpError(422, 'The device payload must be a JSON object.')
-      const token = issueToken()
-      devices.set(token, { ...req.body })
-      return json({ token })
-    },
-  },
-  'PUT devices/update': {
-    auth: true,
-    handle(req, devices) {
-      if (req.body !== null && !isRecord(req.body)) throw new HttpError(422, 'The device payload must be a JSON object.')
-      // Tokens of one device share the record, so an update through any of them is seen by all.
-      Object.assign(devices.get(req.token!)!, req.body ?? {})
-      return json({ success: true })
-    },
-  },
-  'POST devices/refresh': {
-    auth: true,
-    handle(req, devices) {
-      // The old token stays valid: requests already in flight with it must not start failing.
-      const token = issueToken()
-      devices.set(token, devices.get(req.token!)!)
-      return json({ token })
-    },
-  },
-  'GET versions': { auth: true, handle: () => json(appSettings()) },
-  'GET dashboards': { auth: true, handle: () => json(dashboard()) },
-  'GET more': { auth: true, handle: () => json(more()) },
-  'GET updates/check': { auth: true, handle: () => json({ version: LATEST_VERSION }) },
+function compile(route: DemoRoute): CompiledRoute {
+  const names: string[] = []
+  const source = route.path
+    .replace(/^\/+|\/+$/g, '')
+    .split('/')
+    .map((segment) => {
+      if (segment.startsWith(':')) {
+        names.push(segment.slice(1))
+        return '([^/]+)'
+      }
+      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    })
+    .join('/')
+  return { route, pattern: new RegExp(`^${source}$`), names }
 }
 
 export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const distDir = path.resolve(options.distDir ?? DEFAULT_DIST_DIR)
   const appIds = new Set([DEMO_APP_ID, ...(options.appIds ?? [])].map((id) => id.toLowerCase()))
-  const state: DemoState = { requests: [], tokens: new Map(), switches: [] }
+  const state: DemoState = { requests: [], tokens: new Map(), schools: new Map(), directory: { pendingSignIns: new Map() }, switches: [] }
+  const compiled = (options.routes ?? schoolRoutes).map(compile)
+  const pages = options.pages ?? schoolPages
   const timers = new Set<NodeJS.Timeout>()
 
   const reset = () => {
     state.requests.length = 0
     state.tokens.clear()
+    state.schools.clear()
+    state.directory.pendingSignIns.clear()
     state.switches.length = 0
   }
 
@@ -187,6 +169,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     let devices = state.tokens.get(appId)
     if (!devices) state.tokens.set(appId, (devices = new Map()))
     return devices
+  }
+
+  const schoolOf = (appId: string) => {
+    let school = state.schools.get(appId)
+    if (!school) state.schools.set(appId, (school = { data: new Map() }))
+    return school
   }
 
   const later = (ms: number, fn: () => void) => {
@@ -209,8 +197,9 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     }
     state.requests.push(entry)
     const answer = (a: Answer) => {
-      entry.status = a.status
-      sendJson(res, a.status, a.body, { ...CORS_HEADERS, ...a.headers })
+      const status = a.status ?? 200
+      entry.status = status
+      sendJson(res, status, a.body, { ...CORS_HEADERS, ...a.headers })
     }
 
     if (entry.method === 'OPTIONS') {
@@ -235,26 +224,76 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     }
 
     const forced = takeSwitch(state.switches, route, entry.method)
-    const respond = () => answer(forced?.status ? forcedAnswer(forced) : routeAnswer(appId.toLowerCase(), route, entry.method, body, req))
-    if (forced?.delayMs) later(forced.delayMs, respond)
-    else respond()
+    const respond = async () =>
+      answer(forced?.status ? forcedAnswer(forced) : await routeAnswer(appId.toLowerCase(), route, entry, body, req))
+    if (forced?.delayMs) later(forced.delayMs, () => void respond().catch((error: unknown) => fault(res, error)))
+    else await respond()
   }
 
-  function routeAnswer(appId: string, route: string, method: string, body: unknown, req: IncomingMessage): Answer {
-    const handler = ROUTES[`${method} ${route}`]
-    if (!handler) {
-      const allowed = Object.keys(ROUTES)
-        .filter((key) => key.endsWith(` ${route}`))
-        .map((key) => key.split(' ')[0]!)
-      return allowed.length
-        ? { status: 405, body: { message: 'Method not allowed.' }, headers: { Allow: allowed.join(', ') } }
-        : json({ message: 'Not found.' }, 404)
-    }
+  async function routeAnswer(appId: string, route: string, entry: RecordedRequest, body: unknown, req: IncomingMessage): Promise<Answer> {
+    const method = entry.method
     const devices = devicesOf(appId)
     const token = bearerToken(req)
-    if (handler.auth && (!token || !devices.has(token))) return json({ message: 'Unauthenticated.' }, 401)
+
+    // Registration is the one thing a device can do without a token.
+    if (method === 'POST' && route === 'devices/register') {
+      if (!isRecord(body)) return json({ message: 'The device payload must be a JSON object.' }, 422)
+      const issued = issueToken()
+      devices.set(issued, newSession({ ...body }))
+      return json({ token: issued })
+    }
+    if (method === 'POST' && route === 'devices/refresh') {
+      const session = token ? devices.get(token) : undefined
+      if (!session) return json({ message: 'Unauthenticated.' }, 401)
+      // The old token stays valid: requests already in flight with it must not start failing.
+      const issued = issueToken()
+      devices.set(issued, session)
+      return json({ token: issued })
+    }
+
+    let match: { route: DemoRoute; params: Record<string, string> } | null = null
+    const allowed: string[] = []
+    for (const candidate of compiled) {
+      const found = candidate.pattern.exec(route)
+      if (!found) continue
+      if (candidate.route.method !== method) {
+        allowed.push(candidate.route.method)
+        continue
+      }
+      match = {
+        route: candidate.route,
+        params: Object.fromEntries(candidate.names.map((name, i) => [name, decodeURIComponent(found[i + 1]!)])),
+      }
+      break
+    }
+    if (!match) {
+      return allowed.length
+        ? { status: 405, body: { message: 'Method not allowed.' }, headers: { Allow: [...new Set(allowed)].join(', ') } }
+        : json({ message: 'Not found.' }, 404)
+    }
+
+    const session = token ? (devices.get(token) ?? null) : null
+    if (match.route.auth !== false && !session) return json({ message: 'Unauthenticated.' }, 401)
+    const host = req.headers.host ?? '127.0.0.1'
+    const origin = `http://${host}`
+    const ctx: RouteContext = {
+      appId,
+      method,
+      params: match.params,
+      query: entry.query,
+      body,
+      headers: entry.headers,
+      session,
+      school: schoolOf(appId),
+      mockData: entry.headers['x-mock-data'] !== undefined,
+      origin,
+      api: (p) => `/${appId}/${p.replace(/^\/+/, '')}`,
+      abs: (p) => `${origin}/${p.replace(/^\/+/, '')}`,
+    }
+    if (match.route.login && !session?.user) return loginRequired(ctx, match.route.login)
     try {
-      return handler.handle({ appId, route, method, body, token }, devices)
+      const answered = await match.route.handle(ctx)
+      return { status: answered.status ?? 200, body: answered.body, headers: answered.headers }
     } catch (error) {
       if (error instanceof HttpError) return json({ message: error.message }, error.status)
       throw error
@@ -287,7 +326,36 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     sendJson(res, 404, { message: 'Not found.' }, CORS_HEADERS)
   }
 
+  async function handlePage(req: IncomingMessage, res: ServerResponse, url: URL, page: DemoPage) {
+    const body = await readBody(req)
+    const host = req.headers.host ?? '127.0.0.1'
+    const answered: PageAnswer = await page.handle({
+      query: Object.fromEntries(url.searchParams),
+      body: typeof body === 'string' && (req.headers['content-type'] ?? '').includes('form-urlencoded')
+        ? Object.fromEntries(new URLSearchParams(body))
+        : body,
+      origin: `http://${host}`,
+      appIds,
+      sessions: state.directory,
+    })
+    if ('redirect' in answered) {
+      res.writeHead(303, { Location: answered.redirect, 'Cache-Control': 'no-store' }).end()
+      return
+    }
+    res
+      .writeHead(answered.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+      .end(answered.html)
+  }
+
   function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const page = pages.find((p) => p.path === url.pathname && p.method === req.method)
+    if (page) return handlePage(req, res, url, page)
+    if (url.pathname.startsWith(ASSETS_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
+      const file = resolveInside(ASSETS_DIR, url.pathname.slice(ASSETS_PREFIX.length))
+      if (file && isFile(file)) return sendFile(req, res, file, CORS_HEADERS)
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found.\n')
+      return
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' }).end('Method not allowed.\n')
       return
@@ -327,12 +395,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       : url.pathname.startsWith(TEST_PREFIX)
         ? handleTest(req, res, url)
         : handleStatic(req, res, url)
-    Promise.resolve(handled).catch((error: unknown) => {
-      const status = error instanceof HttpError ? error.status : 500
-      if (status === 500) console.error('[demo]', error)
-      if (!res.headersSent) sendJson(res, status, { message: error instanceof HttpError ? error.message : 'Server Error.' }, CORS_HEADERS)
-      else res.destroy()
-    })
+    Promise.resolve(handled).catch((error: unknown) => fault(res, error))
   })
 
   return {
@@ -359,6 +422,13 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       })
     },
   }
+}
+
+function fault(res: ServerResponse, error: unknown) {
+  const status = error instanceof HttpError ? error.status : 500
+  if (status === 500) console.error('[demo]', error)
+  if (!res.headersSent) sendJson(res, status, { message: error instanceof HttpError ? error.message : 'Server Error.' }, CORS_HEADERS)
+  else res.destroy()
 }
 
 function takeSwitch(switches: ActiveSwitch[], route: string, method: string): ActiveSwitch | undefined {
@@ -439,13 +509,14 @@ function sendJson(res: ServerResponse, status: number, body: unknown, headers: R
   res.end(payload)
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string) {
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extraHeaders: Record<string, string> = {}) {
   const content = readFileSync(file)
   const isIndex = path.basename(file) === 'index.html'
   // Vite names built assets by content hash, so they can be kept for good; the page must always be
   // revalidated or a new build would keep loading the old assets.
   const hashed = /[\\/]assets[\\/]/.test(file)
   res.writeHead(200, {
+    ...extraHeaders,
     'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': content.length,
     'Cache-Control': isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
