@@ -7,6 +7,7 @@ import * as home from './home'
 import * as auth from './auth'
 import * as notifications from './notifications'
 import * as lists from './lists'
+import * as blocks from './blocks'
 import * as events from './events'
 import * as media from './media'
 import * as forms from './forms'
@@ -14,7 +15,7 @@ import * as forms from './forms'
 /** The school the app opens when the address names no other one (matches APP_ID in .env). */
 export const DEMO_APP_ID = '5f0c6a3e-9d4b-4c1e-8a2f-1b7d3e9c4a60'
 
-const families: { routes?: DemoRoute[]; pages?: DemoPage[] }[] = [core, home, auth, notifications, lists, events, media, forms]
+const families: { routes?: DemoRoute[]; pages?: DemoPage[] }[] = [core, home, auth, notifications, lists, blocks, events, media, forms]
 
 export const routes: DemoRoute[] = families.flatMap((family) => family.routes ?? [])
 export const pages: DemoPage[] = families.flatMap((family) => family.pages ?? [])

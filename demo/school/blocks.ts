@@ -1,0 +1,4 @@
+import type { DemoPage, DemoRoute } from './kit'
+
+export const routes: DemoRoute[] = []
+export const pages: DemoPage[] = []
