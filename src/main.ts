@@ -7,6 +7,7 @@ import App from './app/App.vue'
 import { createAppRouter } from './app/router'
 import { useAppStore } from './app/AppStore'
 import { connectApiClient } from './platform/ApiClient'
+import { useAuthStore } from './auth/AuthStore'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -14,7 +15,7 @@ app.use(pinia)
 app.use(IonicVue)
 
 const appStore = useAppStore(pinia)
-connectApiClient({ mockData: () => appStore.mockData })
+connectApiClient({ credentials: () => useAuthStore(pinia), mockData: () => appStore.mockData })
 
 const router = createAppRouter()
 app.use(router)

@@ -1,0 +1,28 @@
+import type { Router } from 'vue-router'
+import { failureStatus } from '@/platform/ApiClient'
+import { isRecord } from '@/types/guards'
+import type { LoginRequirements } from '@/types/auth'
+import { useAuthStore, type LoginAbortHandler, type LoginSuccessHandler } from './AuthStore'
+
+/** A 403 answer: the server wants a person's login before it answers. */
+export function isAuthenticationException(failure: unknown): boolean {
+  return failureStatus(failure) === 403
+}
+
+/** Hands over to the login screen with what to do once the login succeeds or is abandoned. */
+export function handleAuthenticationException(
+  body: unknown,
+  router: Router,
+  onSuccess: LoginSuccessHandler,
+  onAbort: LoginAbortHandler | null = null,
+  push = false,
+): Promise<unknown> {
+  const auth = useAuthStore()
+  const requirements = isRecord(body) && isRecord(body.requirements) ? (body.requirements as LoginRequirements) : null
+  auth.setAuthRequirements(requirements)
+  auth.setLoginSuccessHandler(onSuccess)
+  auth.setLoginAbortHandler(onAbort)
+  return push ? router.push({ name: 'login' }) : router.replace({ name: 'login' })
+}
+
+export const AuthExceptionHelper = { isAuthenticationException, handleAuthenticationException }

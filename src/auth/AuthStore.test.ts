@@ -1,0 +1,224 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createRouter, createMemoryHistory } from 'vue-router'
+import { useAuthStore } from './AuthStore'
+import { handleAuthenticationException, isAuthenticationException } from './AuthExceptionHelper'
+import { UserKeyGenerator } from './UserKeyGenerator'
+import { useDeviceStore } from '@/platform/DeviceStore'
+import { AppStorage } from '@/platform/AppStorage'
+import { installFakeNative } from '@/test/fakeNative'
+import { setupStores, TEST_APP_ID } from '@/test/stores'
+import type { FakeAnswer, SentRequest } from '@/test/http'
+
+function routes(table: Record<string, FakeAnswer | ((r: SentRequest) => FakeAnswer)>) {
+  return (request: SentRequest): FakeAnswer => {
+    const key = `${request.method} ${request.url.replace(/^.*\/school-a\//, '')}`
+    const answer = table[key]
+    if (!answer) return { status: 404 }
+    return typeof answer === 'function' ? answer(request) : answer
+  }
+}
+
+describe('UserKeyGenerator', () => {
+  it('makes 44 characters of padded base64 from 32 random bytes, different each time', () => {
+    const keys = new Set(Array.from({ length: 20 }, () => UserKeyGenerator.generate()))
+    expect(keys.size).toBe(20)
+    for (const key of keys) {
+      expect(key).toMatch(/^[A-Za-z0-9+/]{43}=$/)
+      expect(atob(key)).toHaveLength(32)
+    }
+  })
+})
+
+describe('load, register and update', () => {
+  it('on a first start makes a user key, registers with the payload and stores the token', async () => {
+    const { http } = await setupStores(routes({ 'POST devices/register': { data: { token: 'issued' } } }))
+    const auth = useAuthStore()
+    await Promise.all([auth.load(), useDeviceStore().load()])
+    expect(auth.registered).toBe(false)
+    expect(auth.userKey).toMatch(/^.{43}=$/)
+    await auth.register()
+    const sent = http.last()!
+    expect(sent.headers.authorization).toBeUndefined()
+    expect(sent.headers['x-user-key']).toBe(auth.userKey)
+    expect(sent.data).toMatchObject({ external_id: 'device-identifier-1', platform: 'web', os: 'mac', js_version: '0.13.12', locale: 'en' })
+    expect(sent.data).not.toHaveProperty('store_version')
+    expect(auth.token).toBe('issued')
+    expect(await AppStorage.getItem('auth_token')).toBe('issued')
+    expect(await AppStorage.getItem('user_key')).toBe(auth.userKey)
+    expect(AppStorage.prefix()).toBe(TEST_APP_ID)
+  })
+
+  it('with a stored token is registered, sends nothing on register and updates with PUT', async () => {
+    const { http } = await setupStores(routes({ 'PUT devices/update': { data: { success: true } } }))
+    await AppStorage.setItem({ key: 'auth_token', value: 'stored' })
+    await AppStorage.setItem({ key: 'user_key', value: 'k'.repeat(43) + '=' })
+    const auth = useAuthStore()
+    await auth.load()
+    await auth.register()
+    expect(http.sent).toHaveLength(0)
+    await auth.update()
+    expect(http.last()).toMatchObject({ method: 'PUT', headers: { authorization: 'Bearer stored', 'x-user-key': 'k'.repeat(43) + '=' } })
+  })
+
+  it('on a device sends the store version; an unreadable time zone goes as null', async () => {
+    installFakeNative({ platform: 'android' })
+    const { http } = await setupStores(routes({ 'POST devices/register': { data: { token: 't' } } }))
+    const device = useDeviceStore()
+    await device.load()
+    vi.spyOn(device, 'timezone').mockResolvedValue(null)
+    const auth = useAuthStore()
+    await auth.load()
+    await auth.register()
+    expect(http.last()!.data).toMatchObject({ store_version: '2.4.0', timezone: null, platform: 'android' })
+  })
+
+  it('a failed registration is logged and passed on', async () => {
+    await setupStores(routes({ 'POST devices/register': { status: 500 } }))
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const auth = useAuthStore()
+    await auth.load()
+    await expect(auth.register()).rejects.toMatchObject({ response: { status: 500 } })
+    expect(log).toHaveBeenCalledWith('Something wrong with register?')
+  })
+
+  it.each([
+    ['a new token', { data: { token: 'renewed' } }, 'renewed'],
+    ['a failure', { status: 500 }, 'old'],
+  ])('refresh answered with %s resolves and keeps the right token', async (_label, answer, expected) => {
+    await setupStores(routes({ 'POST devices/refresh': answer }))
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const auth = useAuthStore()
+    await auth.setToken('old')
+    await expect(auth.refresh()).resolves.toBeUndefined()
+    expect(auth.token).toBe(expected)
+  })
+
+  it('logout drops the token but keeps the user key and the registered flag', async () => {
+    await setupStores()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    await AppStorage.setItem({ key: 'auth_token', value: 'stored' })
+    const auth = useAuthStore()
+    await auth.load()
+    await auth.logout()
+    expect([auth.token, auth.registered, await AppStorage.getItem('auth_token')]).toEqual([null, true, null])
+    expect(auth.userKey).not.toBeNull()
+  })
+})
+
+describe('logins', () => {
+  it.each([
+    ['absent', {}, false],
+    ['empty', { 'x-platform-user-switched': '' }, false],
+    ['present', { 'x-platform-user-switched': '1' }, true],
+  ])('a password login with the user-switched header %s sends login with userSwitched %s', async (_label, headers, switched) => {
+    const { http } = await setupStores(routes({ 'POST auth/login': { data: {}, headers } }))
+    const auth = useAuthStore()
+    const onLogin = vi.fn()
+    auth.events.on('login', onLogin)
+    await auth.login({ url: '/school-a/auth/login', username: 'parent', password: 'demo' })
+    expect(http.last()!.data).toEqual({ username: 'parent', password: 'demo' })
+    expect(onLogin).toHaveBeenCalledWith({ userSwitched: switched })
+  })
+
+  it('a refused login sends error and fails', async () => {
+    await setupStores(routes({ 'POST auth/login': { status: 422, data: { errors: { username: ['Wrong'] } } } }))
+    const auth = useAuthStore()
+    const onError = vi.fn()
+    auth.events.on('error', onError)
+    await expect(auth.login({ url: '/school-a/auth/login', username: 'x', password: 'y' })).rejects.toBeTruthy()
+    expect(onError).toHaveBeenCalledOnce()
+  })
+
+  it('a sign-in start without url sends error and opens no browser', async () => {
+    const fake = installFakeNative()
+    await setupStores(routes({ 'POST auth/start': { data: {} } }))
+    const auth = useAuthStore()
+    const onError = vi.fn()
+    auth.events.on('error', onError)
+    await expect(auth.start({ url: '/school-a/auth/start' })).resolves.toBeUndefined()
+    expect((onError.mock.calls[0]?.[0] as Error).message).toBe('Missing URL from start auth request')
+    expect(fake.browser.open).not.toHaveBeenCalled()
+  })
+
+  it('a sign-in start opens the browser; closing it sends abort once and removes the listener', async () => {
+    const fake = installFakeNative()
+    await setupStores(routes({ 'POST auth/start': { data: { url: 'https://signin.example/x' } } }))
+    const auth = useAuthStore()
+    const onAbort = vi.fn()
+    auth.events.on('abort', onAbort)
+    await auth.start({ url: '/school-a/auth/start' })
+    expect(fake.browser.open).toHaveBeenCalledWith('https://signin.example/x')
+    fake.events.emit('browser:finished')
+    fake.events.emit('browser:finished')
+    expect(onAbort).toHaveBeenCalledOnce()
+    expect(fake.events.count('browser:finished')).toBe(0)
+  })
+
+  it('complete without a url closes the browser and fails at once', async () => {
+    const fake = installFakeNative()
+    const { http } = await setupStores()
+    await expect(useAuthStore().complete({ url: null })).rejects.toThrow('Missing complete URL')
+    expect(fake.browser.close).toHaveBeenCalled()
+    expect(http.sent).toHaveLength(0)
+  })
+
+  it.each([
+    ['succeeds', { data: {}, headers: { 'x-platform-user-switched': 'yes' } }, 'login'],
+    ['fails', { status: 500 }, 'error'],
+  ])('complete that %s sends %s', async (_label, answer, event) => {
+    const fake = installFakeNative()
+    fake.browser.close.mockRejectedValueOnce(new Error('No active window to close!'))
+    await setupStores(routes({ 'POST auth/complete': answer }))
+    const auth = useAuthStore()
+    const seen: string[] = []
+    auth.events.on('*', (type) => seen.push(String(type)))
+    const outcome = auth.complete({ url: '/school-a/auth/complete' })
+    if (event === 'login') await expect(outcome).resolves.toBeUndefined()
+    else await expect(outcome).rejects.toThrow('Could not complete auth')
+    expect(seen).toEqual([event])
+  })
+})
+
+describe('AuthExceptionHelper', () => {
+  function router() {
+    const r = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', name: 'dashboard', component: {} },
+        { path: '/login', name: 'login', component: {} },
+      ],
+    })
+    return r
+  }
+
+  it.each([
+    [403, true],
+    [401, false],
+    [422, false],
+  ])('status %i is an authentication exception: %s', async (status, expected) => {
+    await setupStores(() => ({ status }))
+    const { ApiClient } = await import('@/platform/ApiClient')
+    const failure = await ApiClient.get('/school-a/x').catch((e: unknown) => e)
+    expect(isAuthenticationException(failure)).toBe(expected)
+  })
+
+  it.each([
+    [false, 'replace'],
+    [true, 'push'],
+  ] as const)('hands requirements and handlers over and goes to login (push %s: %s)', async (push, how) => {
+    await setupStores()
+    const r = router()
+    await r.push('/')
+    const navigate = vi.spyOn(r, how)
+    const success = vi.fn()
+    const auth = useAuthStore()
+    auth.setLoginAbortHandler(() => 'old')
+    await handleAuthenticationException({ requirements: { type: 'basic', url: '/x' } }, r, success, null, push)
+    expect(navigate).toHaveBeenCalledWith({ name: 'login' })
+    expect(r.currentRoute.value.name).toBe('login')
+    expect(auth.authRequirements).toEqual({ type: 'basic', url: '/x' })
+    expect(auth.loginSuccessHandler).toBe(success)
+    // An absent abort handler clears the one a previous hand-over left.
+    expect(auth.loginAbortHandler).toBeNull()
+  })
+})

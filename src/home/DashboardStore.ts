@@ -1,0 +1,28 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { useAppStore } from '@/app/AppStore'
+import { PreviewMode } from '@/app/PreviewMode'
+import { ApiClient } from '@/platform/ApiClient'
+import type { DashboardRecord } from '@/types/preview'
+
+export type DashboardScreen = 'homepage' | 'notifications' | 'more'
+
+export const useDashboardStore = defineStore('dashboard', () => {
+  const screen = ref<DashboardScreen>('homepage')
+  const dashboard = ref<DashboardRecord>({})
+
+  async function load(): Promise<void> {
+    if (PreviewMode.mocking()) {
+      dashboard.value = PreviewMode.dashboard()
+      return
+    }
+    const answer = await ApiClient.get<DashboardRecord>(`/${useAppStore().appId}/dashboards`)
+    dashboard.value = answer.data ?? {}
+  }
+
+  function setScreen(name: DashboardScreen): void {
+    screen.value = name
+  }
+
+  return { screen, dashboard, load, setScreen }
+})

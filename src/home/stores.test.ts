@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { useVersionStore } from './VersionStore'
+import { useDashboardStore } from './DashboardStore'
+import { useMoreStore } from './MoreStore'
+import { setupStores } from '@/test/stores'
+import type { SentRequest } from '@/test/http'
+
+const answers = (r: SentRequest) => {
+  if (r.url.endsWith('/versions')) return { data: { primary_color: '#123456' } }
+  if (r.url.endsWith('/dashboards')) return { data: { data: { background_color: '#fff' }, items: [{ component: 'Section' }] } }
+  if (r.url.endsWith('/more')) return { data: { component: 'More', items: [] } }
+  return { status: 404 }
+}
+
+const DEFAULT_DASHBOARD = {
+  data: { background_color: '#19424A', background_image_file: null, transparent_status_bar: false },
+  items: [],
+}
+
+describe('settings, dashboard and More stores', () => {
+  it('without a preview each loads from its endpoint', async () => {
+    const { http, url } = await setupStores(answers)
+    const [version, dashboard, more] = [useVersionStore(), useDashboardStore(), useMoreStore()]
+    await Promise.all([version.load(), dashboard.load(), more.load()])
+    expect(http.sent.map((r) => r.url).sort()).toEqual([url('dashboards'), url('more'), url('versions')])
+    expect(version.version).toEqual({ primary_color: '#123456' })
+    expect(dashboard.dashboard.items).toHaveLength(1)
+    expect(more.more).toEqual({ component: 'More', items: [] })
+    expect(dashboard.screen).toBe('homepage')
+    dashboard.setScreen('more')
+    expect(dashboard.screen).toBe('more')
+  })
+
+  it('a dashboard preview supplies settings and layout without requests, but More is still fetched', async () => {
+    const { http, url } = await setupStores(answers)
+    window.mock = { type: 'dashboard', content: { layout: { data: { background_color: '#000' }, items: [] } }, version: { primary_color: '#abcdef' } }
+    const [version, dashboard, more] = [useVersionStore(), useDashboardStore(), useMoreStore()]
+    await Promise.all([version.load(), dashboard.load(), more.load()])
+    expect(version.version).toEqual({ primary_color: '#abcdef' })
+    expect(dashboard.dashboard).toEqual({ data: { background_color: '#000' }, items: [] })
+    expect(http.sent.map((r) => r.url)).toEqual([url('more')])
+  })
+
+  it.each(['module', 'notifications'])('a %s preview gives the default dashboard', async (type) => {
+    const { http } = await setupStores(answers)
+    window.mock = { type, content: {} }
+    const dashboard = useDashboardStore()
+    await dashboard.load()
+    expect(dashboard.dashboard).toEqual(DEFAULT_DASHBOARD)
+    expect(http.sent).toHaveLength(0)
+  })
+
+  it('a More preview supplies the More content', async () => {
+    const { http } = await setupStores(answers)
+    window.mock = { type: 'more', content: { component: 'More', items: [{ component: 'ListItem' }] } }
+    const more = useMoreStore()
+    await more.load()
+    expect(more.more.items).toHaveLength(1)
+    expect(http.sent).toHaveLength(0)
+  })
+
+  it('a failed dashboard load keeps the previous record and reaches the caller', async () => {
+    let fail = false
+    await setupStores((r) => (fail ? { status: 500 } : answers(r)))
+    const dashboard = useDashboardStore()
+    await dashboard.load()
+    fail = true
+    await expect(dashboard.load()).rejects.toMatchObject({ response: { status: 500 } })
+    expect(dashboard.dashboard.items).toHaveLength(1)
+    await expect(useVersionStore().load()).rejects.toBeTruthy()
+  })
+})

@@ -1,0 +1,1 @@
+export { LinkType, type LinkTypeValue } from '@/types/link'

@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useModuleStore, type ModuleRecord } from './ModuleStore'
+import { ModuleEvents } from './ModuleEvents'
+import { setupStores } from '@/test/stores'
+import type { FakeAnswer, SentRequest } from '@/test/http'
+
+afterEach(() => {
+  vi.useRealTimers()
+  ModuleEvents.all.clear()
+})
+
+const apiModule = (id: string, url = `/school-a/${id}`): ModuleRecord => ({ id, link: { type: 'api-component', url } })
+
+/** Answers every GET with a config naming the path, so a test can see which answer was stored. */
+const echo = (request: SentRequest): FakeAnswer => ({ data: { component: 'List', meta: { title: request.url.split('/').pop() } } })
+
+describe('stack and loads', () => {
+  it('stale walk: [A, B, C, D] refreshParent reloads C, popping reveals C unchanged, then reloads B, then A', async () => {
+    const { http } = await setupStores(echo)
+    const store = useModuleStore()
+    for (const id of ['A', 'B', 'C', 'D']) store.addModule(apiModule(id))
+    store.refreshParent()
+    expect(store.loadingId).toBe('C')
+    expect([...store.modules.values()].map((m) => m.stale ?? false)).toEqual([true, true, false, false])
+    await vi.waitFor(() => expect(store.loadingId).toBeNull())
+    const loaded = () => http.sent.map((r) => r.url.split('/').pop())
+    expect(loaded()).toEqual(['C'])
+    store.removeModule()
+    expect(loaded()).toEqual(['C'])
+    store.removeModule()
+    await vi.waitFor(() => expect(loaded()).toEqual(['C', 'B']))
+    expect(store.modules.get('B')!.stale).toBe(false)
+    store.removeModule()
+    await vi.waitFor(() => expect(loaded()).toEqual(['C', 'B', 'A']))
+  })
+
+  it('refreshParent with one module does nothing', async () => {
+    const { http } = await setupStores(echo)
+    const store = useModuleStore()
+    store.addModule(apiModule('A'))
+    store.refreshParent()
+    expect(http.sent).toHaveLength(0)
+    expect(store.loadingId).toBeNull()
+  })
+
+  it('addModule with a known id pushes it again and keeps the stored record', async () => {
+    await setupStores()
+    const store = useModuleStore()
+    store.addModule({ id: 'A', data: { component: 'List' } })
+    store.addModule({ id: 'A', data: { component: 'Detail' } })
+    expect(store.stack).toEqual(['A', 'A'])
+    expect(store.modules.get('A')!.data).toEqual({ component: 'List' })
+  })
+
+  it('an inline module without refresh_url sends nothing and leaves the flags alone', async () => {
+    const { http } = await setupStores(echo)
+    const store = useModuleStore()
+    store.addModule({ id: 'inline', data: { component: 'Html' }, link: { type: 'component' } })
+    await store.loadModule()
+    await store.loadModule('inline')
+    expect(http.sent).toHaveLength(0)
+    expect([store.loadingId, store.fetching]).toEqual([null, false])
+  })
+
+  it('reloads from refresh_url before link.url, with the module params', async () => {
+    const { http, url } = await setupStores(echo)
+    const store = useModuleStore()
+    store.addModule({ ...apiModule('A', '/school-a/news'), data: { meta: { refresh_url: '/school-a/news/fresh' } } })
+    store.setQueryParams({ search: 'camp' })
+    await store.loadModule()
+    expect(http.last()).toMatchObject({ url: url('news/fresh'), params: { search: 'camp' } })
+    expect(store.currentModule!.data!.meta!.title).toBe('fresh')
+  })
+
+  it('a reload of a module already showing content keeps it on screen; an explicit id shows the spinner', async () => {
+    let release: (() => void) | null = null
+    await setupStores((r) => new Promise((resolve) => (release = () => resolve(echo(r)))))
+    const answer = async () => {
+      await vi.waitFor(() => expect(release).not.toBeNull())
+      release!()
+      release = null
+    }
+    const store = useModuleStore()
+    store.addModule({ ...apiModule('A'), data: { component: 'List' } })
+    const quiet = store.loadModule()
+    expect([store.loadingId, store.fetching]).toEqual([null, true])
+    await answer()
+    await quiet
+    const loud = store.loadModule('A')
+    expect(store.loadingId).toBe('A')
+    await answer()
+    await loud
+    expect([store.loadingId, store.fetching]).toEqual([null, false])
+  })
+
+  it('two quick loads: the first is cancelled, only the second answer is stored, the flags follow the second', async () => {
+    const pending: Array<() => void> = []
+    const { http } = await setupStores((r) => new Promise((resolve) => pending.push(() => resolve(echo(r)))))
+    const store = useModuleStore()
+    store.addModule(apiModule('A', '/school-a/first'))
+    const first = store.loadModule().catch((e: unknown) => e)
+    store.currentModule!.link!.url = '/school-a/second'
+    const second = store.loadModule()
+    const cancelled = await first
+    expect((cancelled as Error).name).toBe('CanceledError')
+    expect([store.loadingId, store.fetching]).toEqual(['A', true])
+    await vi.waitFor(() => expect(http.last()?.url).toMatch(/second$/))
+    for (const answer of pending) answer()
+    await second
+    expect(store.currentModule!.data!.meta!.title).toBe('second')
+    expect([store.loadingId, store.fetching]).toEqual([null, false])
+  })
+
+  it('a failed load clears the flags and reaches the caller; loadContent cancels a pending load', async () => {
+    const { http } = await setupStores((r) => (r.url.endsWith('broken') ? { status: 500 } : new Promise(() => {})))
+    const store = useModuleStore()
+    store.addModule(apiModule('A', '/school-a/broken'))
+    await expect(store.loadModule()).rejects.toMatchObject({ response: { status: 500 } })
+    expect([store.loadingId, store.fetching]).toEqual([null, false])
+    store.currentModule!.link!.url = '/school-a/slow'
+    const slow = store.loadModule().catch((e: unknown) => e)
+    void store.loadContent('/school-a/tab/1', { page: 2 })
+    expect(((await slow) as Error).name).toBe('CanceledError')
+    expect(http.last()).toMatchObject({ params: { page: 2 } })
+    // The content load does not own the module flags.
+    expect([store.loadingId, store.fetching]).toEqual(['A', true])
+  })
+
+  it('replaceComponent shows the spinner for 200 ms', async () => {
+    await setupStores()
+    vi.useFakeTimers()
+    const store = useModuleStore()
+    store.addModule({ id: 'A', data: { component: 'List' } })
+    store.replaceComponent({ component: 'Html' })
+    expect(store.loadingId).toBe('A')
+    expect(store.currentModule!.data).toEqual({ component: 'Html' })
+    vi.advanceTimersByTime(199)
+    expect(store.loadingId).toBe('A')
+    vi.advanceTimersByTime(1)
+    expect(store.loadingId).toBeNull()
+  })
+
+  it('a popped component module goes 1000 ms after the pop; an api module stays', async () => {
+    await setupStores()
+    vi.useFakeTimers()
+    const store = useModuleStore()
+    store.addModule(apiModule('api'))
+    store.addModule({ id: 'inline', data: { component: 'Html' }, link: { type: 'component' } })
+    store.removeModule()
+    vi.advanceTimersByTime(999)
+    expect(store.modules.has('inline')).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(store.modules.has('inline')).toBe(false)
+    store.removeModule()
+    vi.advanceTimersByTime(5000)
+    expect(store.modules.has('api')).toBe(true)
+  })
+
+  it('url: null with an empty stack, absent for a component module, and actions on an empty stack do nothing', async () => {
+    const { http } = await setupStores()
+    const store = useModuleStore()
+    expect(store.url).toBeNull()
+    store.setQueryParams({ a: 1 })
+    store.replaceComponent({ component: 'Html' })
+    await store.loadModule()
+    expect(http.sent).toHaveLength(0)
+    store.addModule({ id: 'inline', data: {}, link: { type: 'component' } })
+    expect(store.url).toBeUndefined()
+  })
+
+  it('reset empties everything', async () => {
+    await setupStores(() => new Promise(() => {}))
+    const store = useModuleStore()
+    store.addModule(apiModule('A'))
+    const pending = store.loadModule().catch((e: unknown) => e)
+    store.reset()
+    expect(((await pending) as Error).name).toBe('CanceledError')
+    expect([store.stack, store.modules.size, store.loadingId, store.fetching]).toEqual([[], 0, null, false])
+  })
+})
+
+describe('read marking', () => {
+  it('markAsRead posts without a body, logs and emits read with the id', async () => {
+    const { http } = await setupStores()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const read = vi.fn()
+    ModuleEvents.on('read', read)
+    await useModuleStore().markAsRead('/school-a/news/3/read', 3)
+    expect(http.last()).toMatchObject({ method: 'POST', data: undefined })
+    expect(read.mock.calls).toEqual([[3]])
+  })
+
+  it('a failed markAsRead emits nothing', async () => {
+    await setupStores(() => ({ status: 500 }))
+    const read = vi.fn()
+    ModuleEvents.on('read', read)
+    await expect(useModuleStore().markAsRead('/school-a/news/3/read', 3)).rejects.toBeTruthy()
+    expect(read).not.toHaveBeenCalled()
+  })
+
+  it('in preview mode markAsRead sends nothing, markMultipleAsRead still posts and emits in order', async () => {
+    const { http } = await setupStores()
+    window.mock = { type: 'module', content: {} }
+    const read = vi.fn()
+    ModuleEvents.on('read', read)
+    const store = useModuleStore()
+    await store.markAsRead('/school-a/news/3/read', 3)
+    expect(http.sent).toHaveLength(0)
+    await store.markMultipleAsRead('/school-a/news/read', ['a', 'b'])
+    expect(http.last()).toMatchObject({ method: 'POST', data: { ids: ['a', 'b'] } })
+    expect(read.mock.calls).toEqual([['a'], ['b']])
+  })
+})
+
+describe('ModuleEvents', () => {
+  it('calls listeners synchronously in subscription order', () => {
+    const order: string[] = []
+    ModuleEvents.on('refresh-badges', () => order.push('first'))
+    ModuleEvents.on('refresh-badges', () => order.push('second'))
+    ModuleEvents.emit('refresh-badges')
+    order.push('after')
+    expect(order).toEqual(['first', 'second', 'after'])
+  })
+})

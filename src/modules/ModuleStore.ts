@@ -1,0 +1,169 @@
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import type { AxiosResponse } from 'axios'
+import { PreviewMode } from '@/app/PreviewMode'
+import { ApiClient, isCancelled } from '@/platform/ApiClient'
+import type { ComponentConfig } from '@/types/component'
+import { ModuleEvents, type ReadItemId } from './ModuleEvents'
+
+export interface ModuleLink {
+  /** "api-component", "component", or "internal" for the app's own screens (only `url` is used). */
+  type?: string
+  url?: string
+}
+
+export interface ModuleRecord {
+  id: string
+  data?: ComponentConfig | null
+  link?: ModuleLink | null
+  params?: Record<string, unknown> | null
+  stale?: boolean
+}
+
+/** How long a closed inline module stays, so its page can finish animating out. */
+const COMPONENT_MODULE_GRACE_MS = 1000
+/** How long `replaceComponent` shows the spinner before the new content is built. */
+const REPLACE_SPINNER_MS = 200
+
+export const useModuleStore = defineStore('module', () => {
+  const modules = ref(new Map<string, ModuleRecord>())
+  const loadingId = ref<string | null>(null)
+  const fetching = ref(false)
+  const stack = ref<string[]>([])
+  // One handle for module loads and content loads together: only the newest may deliver an answer.
+  let controller: AbortController | null = null
+
+  const currentModule = computed<ModuleRecord | undefined>(() => {
+    const id = stack.value[stack.value.length - 1]
+    return id === undefined ? undefined : modules.value.get(id)
+  })
+
+  const url = computed<string | null | undefined>(() => (currentModule.value ? currentModule.value.link?.url : null))
+
+  function takeHandle(): AbortController {
+    controller?.abort()
+    controller = new AbortController()
+    return controller
+  }
+
+  function loadContent(address: string, params: Record<string, unknown> = {}): Promise<AxiosResponse> {
+    const handle = takeHandle()
+    return ApiClient.get(address, { params, signal: handle.signal })
+  }
+
+  async function loadModule(id?: string): Promise<void> {
+    const target = id !== undefined ? modules.value.get(id) : currentModule.value
+    if (!target) return
+    const handle = takeHandle()
+    const address = target.data?.meta?.refresh_url || target.link?.url
+    if (!address) return
+    if (id !== undefined || !currentModule.value?.data) loadingId.value = target.id
+    fetching.value = true
+    try {
+      const answer = await ApiClient.get<ComponentConfig>(address, {
+        params: target.params ?? undefined,
+        signal: handle.signal,
+      })
+      const record = modules.value.get(target.id) ?? target
+      record.data = answer.data
+      loadingId.value = null
+      fetching.value = false
+    } catch (error) {
+      // A cancelled load was replaced by a newer one, which owns the flags now.
+      if (!isCancelled(error)) {
+        loadingId.value = null
+        fetching.value = false
+      }
+      throw error
+    }
+  }
+
+  function replaceComponent(config: ComponentConfig): void {
+    const current = currentModule.value
+    if (!current) return
+    loadingId.value = current.id
+    current.data = config
+    setTimeout(() => {
+      loadingId.value = null
+    }, REPLACE_SPINNER_MS)
+  }
+
+  function refreshParent(): void {
+    const ids = stack.value
+    if (ids.length < 2) return
+    for (const id of ids.slice(0, -2)) {
+      const record = modules.value.get(id)
+      if (record) record.stale = true
+    }
+    loadModule(ids[ids.length - 2]).catch(() => {})
+  }
+
+  function addModule(record: ModuleRecord): void {
+    if (!modules.value.has(record.id)) modules.value.set(record.id, { ...record })
+    stack.value.push(record.id)
+  }
+
+  function removeModule(): void {
+    const poppedId = stack.value.pop()
+    const revealedId = stack.value[stack.value.length - 1]
+    const revealed = revealedId === undefined ? undefined : modules.value.get(revealedId)
+    if (revealed?.stale) {
+      loadModule(revealed.id).catch(() => {})
+      revealed.stale = false
+    }
+    const popped = poppedId === undefined ? undefined : modules.value.get(poppedId)
+    if (popped?.link?.type === 'component') {
+      setTimeout(() => {
+        // Only if it was not opened again meanwhile.
+        if (!stack.value.includes(popped.id)) modules.value.delete(popped.id)
+      }, COMPONENT_MODULE_GRACE_MS)
+    }
+  }
+
+  function reset(): void {
+    controller?.abort()
+    controller = null
+    loadingId.value = null
+    fetching.value = false
+    stack.value = []
+    modules.value = new Map()
+  }
+
+  async function markAsRead(readUrl: string, id?: ReadItemId): Promise<void> {
+    if (PreviewMode.mocking()) return
+    await ApiClient.post(readUrl)
+    if (id !== undefined && id !== null) {
+      console.log('read', readUrl, id)
+      ModuleEvents.emit('read', id)
+    }
+  }
+
+  async function markMultipleAsRead(readUrl: string, ids: ReadItemId[]): Promise<void> {
+    await ApiClient.post(readUrl, { ids })
+    for (const id of ids) ModuleEvents.emit('read', id)
+  }
+
+  function setQueryParams(params: Record<string, unknown>): void {
+    const current = currentModule.value
+    if (current) current.params = params
+  }
+
+  return {
+    modules,
+    loadingId,
+    fetching,
+    stack,
+    currentModule,
+    url,
+    loadContent,
+    loadModule,
+    replaceComponent,
+    refreshParent,
+    addModule,
+    removeModule,
+    reset,
+    markAsRead,
+    markMultipleAsRead,
+    setQueryParams,
+  }
+})

@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { compareNewestFirst, useNotificationsStore } from './NotificationsStore'
+import { installFakeNative } from '@/test/fakeNative'
+import { setupStores } from '@/test/stores'
+import type { FakeAnswer, SentRequest } from '@/test/http'
+
+afterEach(() => vi.useRealTimers())
+
+const entry = (id: string, date?: number | string | null, read = false) => ({
+  ...(date === undefined ? {} : { date }),
+  item: { component: 'ListItem', data: { title: id, read } },
+})
+
+function server(sources: Record<string, FakeAnswer>, endpoints: FakeAnswer = { data: { endpoints: Object.keys(sources).map((url) => ({ url })), meta: { title: 'Inbox' } } }) {
+  return (r: SentRequest): FakeAnswer => {
+    if (r.url.endsWith('/push/endpoints')) return endpoints
+    return sources[r.url] ?? { status: 404 }
+  }
+}
+
+const titles = (store: ReturnType<typeof useNotificationsStore>) => store.notifications.map((n) => n.data?.title)
+
+describe('NotificationsStore.fetch', () => {
+  it('merges every source and sorts newest first with undated entries first, stably', async () => {
+    await setupStores(
+      server({
+        'https://a.example/n': { data: { items: [entry('ten', 10), entry('thirty', 30), entry('undated')] } },
+        'https://b.example/n': { data: { items: [entry('twenty', 20), entry('also-thirty', 30), entry('null-date', null)] } },
+      }),
+    )
+    const store = useNotificationsStore()
+    await store.fetch()
+    expect(titles(store)).toEqual(['undated', 'null-date', 'thirty', 'also-thirty', 'twenty', 'ten'])
+    expect(store.component).toMatchObject({ component: 'NotificationList', meta: { title: 'Inbox' } })
+    expect([store.loading, store.error]).toEqual([false, null])
+  })
+
+  it('skips a failed source without a message; all sources failing gives an empty list', async () => {
+    await setupStores(
+      server({ 'https://a.example/n': { status: 500 }, 'https://b.example/n': { data: { items: [entry('kept', 1)] } } }),
+    )
+    const store = useNotificationsStore()
+    await store.fetch()
+    expect(titles(store)).toEqual(['kept'])
+    expect(store.error).toBeNull()
+
+    await setupStores(server({ 'https://a.example/n': { status: 500 } }))
+    const other = useNotificationsStore()
+    await other.fetch()
+    expect(other.notifications).toEqual([])
+    expect(other.error).toBeNull()
+  })
+
+  it.each([
+    ['the endpoints request fails', server({}, { status: 500 })],
+    ['a source answers without items', server({ 'https://a.example/n': { data: { list: [] } } })],
+  ])('when %s the old list stays and the error is set', async (_label, failing) => {
+    let broken = false
+    const good = server({ 'https://a.example/n': { data: { items: [entry('old', 1)] } } })
+    await setupStores((r) => (broken ? failing(r) : good(r)))
+    const store = useNotificationsStore()
+    await store.fetch()
+    broken = true
+    await store.fetch(true)
+    expect(titles(store)).toEqual(['old'])
+    expect(store.error).toBeTruthy()
+    expect(store.loading).toBe(false)
+  })
+
+  it('fetches at most once per 5 seconds unless forced', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { http } = await setupStores(server({ 'https://a.example/n': { data: { items: [] } } }))
+    const store = useNotificationsStore()
+    await store.fetch()
+    await store.fetch()
+    expect(http.sent.filter((r) => r.url.endsWith('/push/endpoints'))).toHaveLength(1)
+    await store.fetch(true)
+    expect(http.sent.filter((r) => r.url.endsWith('/push/endpoints'))).toHaveLength(2)
+    vi.advanceTimersByTime(5001)
+    await store.fetch()
+    expect(http.sent.filter((r) => r.url.endsWith('/push/endpoints'))).toHaveLength(3)
+  })
+
+  it('does nothing while disabled; enabling fetches; settings without the flag disable', async () => {
+    const { http } = await setupStores(server({ 'https://a.example/n': { data: { items: [entry('x', 1)] } } }))
+    const store = useNotificationsStore()
+    store.setNotificationsEnabled(undefined)
+    await store.fetch()
+    expect(http.sent).toHaveLength(0)
+    store.setNotificationsEnabled(true)
+    await vi.waitFor(() => expect(titles(store)).toEqual(['x']))
+  })
+
+  it('a notifications preview is used without a request', async () => {
+    const { http } = await setupStores()
+    window.mock = { type: 'notifications', content: { component: 'NotificationList', items: [{ data: { read: false } }] } }
+    const store = useNotificationsStore()
+    await store.fetch()
+    expect(store.unreadCount).toBe(1)
+    expect(http.sent).toHaveLength(0)
+  })
+
+  it('unreadCount follows the read flags of the entries in place', async () => {
+    await setupStores(server({ 'https://a.example/n': { data: { items: [entry('a', 3), entry('b', 2), entry('c', 1, true), entry('d', 0)] } } }))
+    const store = useNotificationsStore()
+    await store.fetch()
+    expect(store.unreadCount).toBe(3)
+    store.notifications[0]!.data!.read = true
+    expect(store.unreadCount).toBe(2)
+  })
+})
+
+describe('removeAllDeliveredNotifications', () => {
+  it.each([
+    ['web', 0],
+    ['ios', 1],
+  ] as const)('on %s asks the push facility %i times', async (platform, times) => {
+    const fake = installFakeNative({ platform })
+    await setupStores()
+    useNotificationsStore().removeAllDeliveredNotifications()
+    expect(fake.push.removeAllDelivered).toHaveBeenCalledTimes(times)
+  })
+})
+
+describe('compareNewestFirst', () => {
+  it.each([
+    [[10, 30, 20], [30, 20, 10]],
+    [['2026-01-02', '2026-03-01', '2026-02-01'], ['2026-03-01', '2026-02-01', '2026-01-02']],
+    [[1, null, 2], [null, 2, 1]],
+  ])('%j sorts to %j', (input, expected) => {
+    expect([...input].sort(compareNewestFirst)).toEqual(expected)
+  })
+})
