@@ -4,19 +4,33 @@ import { IonicVue } from '@ionic/vue'
 import '@ionic/vue/css/core.css'
 import './theme/app.css'
 import App from './app/App.vue'
+import { configureDates } from './app/dates'
+import { createTranslator } from './app/i18n'
 import { createAppRouter } from './app/router'
 import { useAppStore } from './app/AppStore'
+import { startErrorReporting } from './app/errorReporting'
 import { connectApiClient } from './platform/ApiClient'
 import { useAuthStore } from './auth/AuthStore'
+import { KitPlugin } from './platform/kit'
 
-const app = createApp(App)
+// Captured before the router runs: its redirects may rewrite the address.
+const initialSearch = window.location.search || ''
+
+const dayjs = configureDates()
+const app = createApp(App, { initialSearch })
+app.config.globalProperties.$dayjs = dayjs
+app.provide('dayjs', dayjs)
+
 const pinia = createPinia()
 app.use(pinia)
 app.use(IonicVue)
+app.use(createTranslator([]))
+app.use(KitPlugin)
 
 const appStore = useAppStore(pinia)
 connectApiClient({ credentials: () => useAuthStore(pinia), mockData: () => appStore.mockData })
 
 const router = createAppRouter()
+void startErrorReporting(app, router)
 app.use(router)
 router.isReady().then(() => app.mount('#app'))

@@ -1,0 +1,245 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import {
+  completeUrlFromLink,
+  failureText,
+  isNewerVersion,
+  resetLaunchState,
+  runLaunchChain,
+  storeUpdateCheck,
+  type LaunchHooks,
+} from './LaunchSequence'
+import { useAppStore } from './AppStore'
+import { overrideBuildSettings } from './BuildSettings'
+import { launchAnimation } from './PageAnimations'
+import { useAuthStore } from '@/auth/AuthStore'
+import { useModuleStore } from '@/modules/ModuleStore'
+import { connectApiClient } from '@/platform/ApiClient'
+import { AppStorage } from '@/platform/AppStorage'
+import { useDeviceStore } from '@/platform/DeviceStore'
+import { installFakeNative, type FakeNative } from '@/test/fakeNative'
+import { fakeHttp, type FakeAnswer, type SentRequest } from '@/test/http'
+
+const APP = 'school-a'
+const API = 'https://brisbane.api.example.org/api/v1/apps'
+
+type Table = Record<string, FakeAnswer | ((r: SentRequest) => FakeAnswer)>
+
+const SCHOOL: Table = {
+  'POST devices/register': { data: { token: 'issued' } },
+  'PUT devices/update': { data: { success: true } },
+  'GET versions': { data: { primary_color: '#1F6F78', notifications_enabled: false } },
+  'GET dashboards': { data: { data: { background_color: '#19424A' }, items: [] } },
+  'GET updates/check': { data: { version: '0.13.12' } },
+}
+
+let fake: FakeNative
+let http: ReturnType<typeof fakeHttp>
+let hooks: LaunchHooks & { replace: ReturnType<typeof vi.fn>; withdrawRetry: ReturnType<typeof vi.fn>; closeWindow: ReturnType<typeof vi.fn> }
+let router: ReturnType<typeof createRouter>
+
+function serve(overrides: Table = {}) {
+  const table = { ...SCHOOL, ...overrides }
+  http = fakeHttp((r) => {
+    const path = r.url.replace(`${API}/${APP}/`, '').split('?')[0]
+    const answer = table[`${r.method} ${path}`] ?? { status: 404 }
+    return typeof answer === 'function' ? answer(r) : answer
+  })
+}
+
+const sent = () => http.sent.map((r) => `${r.method} ${r.url.replace(`${API}/${APP}/`, '')}`)
+
+beforeEach(async () => {
+  resetLaunchState()
+  fake = installFakeNative()
+  setActivePinia(createPinia())
+  connectApiClient({ credentials: () => useAuthStore(), mockData: () => useAppStore().mockData })
+  overrideBuildSettings({ API_URL: API, APP_ID: APP })
+  AppStorage.setPrefix(null)
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['launch', 'dashboard', 'login', 'view'].map((name) => ({ path: name === 'view' ? '/view/:id' : `/${name}`, name, component: {} })),
+  })
+  await router.push('/launch')
+  hooks = {
+    router,
+    replace: vi.fn(async () => {}),
+    setUpdateMessage: vi.fn(),
+    withdrawRetry: vi.fn(),
+    closeWindow: vi.fn(),
+  }
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  serve()
+})
+
+describe('the launch chain', () => {
+  it('a first start registers, loads settings and dashboard, and enters the dashboard', async () => {
+    await runLaunchChain('', hooks)
+    expect(sent()).toEqual(['POST devices/register', 'GET versions', 'GET dashboards'])
+    expect(http.sent[1]!.headers.authorization).toBe('Bearer issued')
+    expect(useAppStore().launched).toBe(true)
+    expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation)
+    expect(console.log).toHaveBeenCalledWith('auth + device loaded')
+    expect(fake.errorReporting.setTag).toHaveBeenCalledWith('app_id', APP)
+  })
+
+  it('a later start with a stored token sends the device update instead of registering', async () => {
+    AppStorage.setPrefix(APP)
+    await AppStorage.setItem({ key: 'auth_token', value: 'stored' })
+    await runLaunchChain('', hooks)
+    await vi.waitFor(() => expect(sent()).toContain('PUT devices/update'))
+    expect(sent()).not.toContain('POST devices/register')
+  })
+
+  it('takes the app id, region and demo flag from the start query', async () => {
+    const other = 'school-b'
+    http.restore()
+    http = fakeHttp((r) => (r.url.includes('/versions') || r.url.includes('/dashboards') ? { data: {} } : { data: { token: 't' } }))
+    await runLaunchChain(`?app_id=${other}&region=sydney&mock_data`, hooks)
+    expect(http.sent[0]!.url).toBe(`https://sydney.api.example.org/api/v1/apps/${other}/devices/register`)
+    expect(http.sent[0]!.headers['x-mock-data']).toBe('true')
+    expect(AppStorage.prefix()).toBe(other)
+  })
+
+  it.each([
+    ['an empty app id', '?app_id=', {}, 'No app id specified'],
+    ['a failed registration', '', { 'POST devices/register': { status: 500 } }, 'Request failed with status code 500'],
+    ['settings refused with 403', '', { 'GET versions': { status: 403, data: { requirements: { type: 'basic' } } } }, 'Request failed with status code 403'],
+    ['a dashboard failing with 500', '', { 'GET dashboards': { status: 500 } }, 'Request failed with status code 500'],
+  ])('%s stops the launch with an error', async (_label, search, overrides, message) => {
+    serve(overrides)
+    await expect(runLaunchChain(search, hooks)).rejects.toThrow(message)
+    expect(hooks.replace).not.toHaveBeenCalled()
+  })
+
+  it('biometrics enabled but failing stop the launch before anything is sent', async () => {
+    await AppStorage.setItem({ key: 'biometrics_enabled', value: '1', global: true })
+    fake.biometrics.authenticate.mockRejectedValueOnce(new Error('cancelled'))
+    await expect(runLaunchChain('', hooks)).rejects.toThrow('Issue authenticating biometrics')
+    expect(http.sent).toHaveLength(0)
+  })
+
+  it('a 403 on the dashboard hands over to login; a successful login loads it again and enters', async () => {
+    let refused = true
+    serve({
+      'GET dashboards': () =>
+        refused ? { status: 403, data: { requirements: { type: 'basic', url: '/school-a/auth/login' } } } : { data: { items: [] } },
+    })
+    await expect(runLaunchChain('', hooks)).resolves.toBeUndefined()
+    expect(router.currentRoute.value.name).toBe('login')
+    const auth = useAuthStore()
+    expect(auth.authRequirements).toEqual({ type: 'basic', url: '/school-a/auth/login' })
+    expect(auth.loginAbortHandler).toBeNull()
+    refused = false
+    await auth.loginSuccessHandler!({ userSwitched: false })
+    expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation)
+  })
+
+  it('a previewed module goes straight to its route, without push wiring or the dashboard', async () => {
+    window.mock = { type: 'module', content: { component: 'List', items: [] }, version: { notifications_enabled: true } }
+    await runLaunchChain('', hooks)
+    expect(hooks.replace).toHaveBeenCalledWith({ name: 'view', params: { id: 'mock-module' } })
+    expect(useModuleStore().modules.get('mock-module')?.data).toEqual({ component: 'List', items: [] })
+    expect(sent()).not.toContain('GET versions')
+  })
+
+  it('a preview that is not a module enters the dashboard without the launch transition', async () => {
+    window.mock = { type: 'dashboard', content: { layout: { items: [] } }, version: {} }
+    await runLaunchChain('', hooks)
+    expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, undefined)
+  })
+
+  it('the second window of a browser sign-in completes it, flags it and ends on a message without retry', async () => {
+    const complete = `${API}/${APP}/auth/sign-in/complete?session=s1`
+    serve({ 'POST auth/sign-in/complete': { data: {} } })
+    await expect(runLaunchChain(`?url_auth_complete_url=${encodeURIComponent(complete)}`, hooks)).rejects.toThrow(
+      'Please close this window and continue on the original app window.',
+    )
+    expect(sent()).toContain('POST auth/sign-in/complete?session=s1')
+    expect(await AppStorage.getItem('url_auth_completed', true)).toBe('true')
+    expect(hooks.closeWindow).toHaveBeenCalled()
+    expect(hooks.withdrawRetry).toHaveBeenCalled()
+    expect(useAppStore().launched).toBe(false)
+  })
+
+  it('on a device with live updates an offer that is not newer downloads nothing', async () => {
+    fake = installFakeNative({ platform: 'ios' })
+    await runLaunchChain(`?app_id=${APP}`, hooks)
+    expect(sent()).toContain('GET updates/check')
+    expect(fake.liveUpdate.download).not.toHaveBeenCalled()
+    expect(fake.liveUpdate.ready).toHaveBeenCalled()
+  })
+
+  it('on a device a newer offer is downloaded and applied, with the update message shown meanwhile', async () => {
+    fake = installFakeNative({ platform: 'android' })
+    serve({ 'GET updates/check': { data: { version: '0.14.0', url: 'https://cdn.example/b.zip' } } })
+    await runLaunchChain(`?app_id=${APP}`, hooks)
+    expect(fake.liveUpdate.download).toHaveBeenCalledWith({ version: '0.14.0', url: 'https://cdn.example/b.zip' })
+    expect(fake.liveUpdate.apply).toHaveBeenCalled()
+    expect(hooks.setUpdateMessage).toHaveBeenNthCalledWith(1, 'Updating app...')
+  })
+
+  it('a failing launch update is reported and the chain goes on', async () => {
+    fake = installFakeNative({ platform: 'android' })
+    serve({ 'GET updates/check': { status: 500 } })
+    await runLaunchChain(`?app_id=${APP}`, hooks)
+    expect(fake.errorReporting.captureException).toHaveBeenCalled()
+    expect(useAppStore().launched).toBe(true)
+  })
+})
+
+describe('helpers of the launch', () => {
+  it.each([
+    ['0.14.0', '0.13.12', true],
+    ['0.13.12', '0.13.12', false],
+    ['0.13.11', '0.13.12', false],
+    ['1.0.0-beta.1', '0.13.12', true],
+    ['latest', '0.13.12', false],
+    ['v0.14.0', '0.13.12', false],
+    [undefined, '0.13.12', false],
+    ['0.14.0', 'dev', false],
+  ])('%j is newer than %j: %s', (offered, running, expected) => {
+    expect(isNewerVersion(offered, running)).toBe(expected)
+  })
+
+  it.each([
+    ['schoolapp://auth/complete?complete_url=https%3A%2F%2Fx%2Fdone', 'https://x/done'],
+    ['schoolapp://auth/complete?complete_url=a?ignored=1', 'a'],
+    ['schoolapp://auth/completed//other?complete_url=z', null],
+    ['schoolapp://auth/complete', null],
+    ['schoolapp://news/1?complete_url=x', undefined],
+    ['https://school.example/auth/complete?complete_url=x', undefined],
+  ])('link %j completes with %j', (url, expected) => {
+    expect(completeUrlFromLink(url)).toBe(expected)
+  })
+
+  it('writes failures as the error screen shows them', () => {
+    expect(failureText(new Error('No app id specified'))).toBe('Error: No app id specified')
+  })
+
+  it('checks the store at most once per 300000 ms and only on a device', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await storeUpdateCheck()
+    expect(fake.storeUpdate.updateAvailable).not.toHaveBeenCalled()
+    fake = installFakeNative({ platform: 'ios' })
+    fake.storeUpdate.updateAvailable.mockResolvedValue(true)
+    fake.dialog.confirm.mockResolvedValue(true)
+    await storeUpdateCheck()
+    await storeUpdateCheck()
+    expect(fake.storeUpdate.updateAvailable).toHaveBeenCalledTimes(1)
+    expect(fake.dialog.confirm).toHaveBeenCalledWith({
+      title: 'Update available',
+      message: 'To use this app, download the latest version.',
+      okButtonTitle: 'Update',
+      cancelButtonTitle: 'Dismiss',
+    })
+    expect(fake.storeUpdate.openStore).toHaveBeenCalled()
+    vi.advanceTimersByTime(300000)
+    await useDeviceStore().load()
+    useDeviceStore().device!.platform = 'android'
+    await storeUpdateCheck()
+    expect(fake.storeUpdate.startFlexibleUpdate).toHaveBeenCalled()
+    vi.useRealTimers()
+  })
+})

@@ -1,0 +1,296 @@
+import type { Router } from 'vue-router'
+import { compareVersions, validateStrict } from 'compare-versions'
+import { useAppStore } from './AppStore'
+import { buildSetting } from './BuildSettings'
+import { PreviewMode } from './PreviewMode'
+import { launchAnimation, type PageAnimationBuilder } from './PageAnimations'
+import { useAuthStore } from '@/auth/AuthStore'
+import { handleAuthenticationException, isAuthenticationException } from '@/auth/AuthExceptionHelper'
+import { useDashboardStore } from '@/home/DashboardStore'
+import { useVersionStore } from '@/home/VersionStore'
+import { useModuleStore } from '@/modules/ModuleStore'
+import { useNotificationsStore } from '@/notifications/NotificationsStore'
+import { pushStartUp } from '@/notifications/pushStartUp'
+import { Analytics } from '@/platform/Analytics'
+import { setBaseUrl } from '@/platform/ApiClient'
+import { AppStorage } from '@/platform/AppStorage'
+import { resolveBaseUrl } from '@/platform/BaseUrl'
+import { useDeviceStore } from '@/platform/DeviceStore'
+import { native, type DownloadedBundle, type ListenerHandle } from '@/platform/native'
+import { failureBody } from '@/platform/failures'
+
+export const BIOMETRICS_KEY = 'biometrics_enabled'
+export const URL_AUTH_COMPLETED_KEY = 'url_auth_completed'
+const STORE_CHECK_INTERVAL_MS = 300000
+
+export interface StartParameters {
+  appId: string | null
+  region: string | null
+  mockData: boolean
+  urlAuthCompleteUrl: string | null
+}
+
+export function readStartParameters(search: string | null): StartParameters {
+  const params = new URLSearchParams(search ?? '')
+  return {
+    // Present but empty still counts: it must fail, not fall back to the build's school.
+    appId: params.has('app_id') ? params.get('app_id') : null,
+    region: params.get('region'),
+    mockData: params.has('mock_data') || buildSetting('MOCK_DATA') !== '',
+    urlAuthCompleteUrl: params.get('url_auth_complete_url'),
+  }
+}
+
+/** True only when both are valid semantic versions and the offer has the higher precedence. */
+export function isNewerVersion(offered: unknown, running: string): boolean {
+  if (typeof offered !== 'string' || !validateStrict(offered) || !validateStrict(running)) return false
+  return compareVersions(offered, running) > 0
+}
+
+export function liveUpdatesEnabled(): boolean {
+  const disabled = buildSetting('HOT_RELOAD_DISABLED')
+  return native.isNative() && (disabled === '' || disabled === 'false')
+}
+
+/** The part of an app link between its first "//" and the next one. */
+export function linkTarget(url: string): string {
+  const start = url.indexOf('//')
+  if (start < 0) return ''
+  const rest = url.slice(start + 2)
+  const end = rest.indexOf('//')
+  return end < 0 ? rest : rest.slice(0, end)
+}
+
+/** `complete_url` from an "auth/complete" link, or null for any other link. */
+export function completeUrlFromLink(url: string): string | null | undefined {
+  const target = linkTarget(url)
+  if (!target.startsWith('auth/complete')) return undefined
+  const query = target.split('?')[1] ?? ''
+  return new URLSearchParams(query).get('complete_url')
+}
+
+/** A failure as the launch error screen writes it. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return `Error: ${failure.message}`
+  return String(failure)
+}
+
+// Background work started by the chain lives as long as the page.
+let lastStoreCheck: number | null = null
+let downloadedBundle: DownloadedBundle | null = null
+let listenersInstalled = false
+
+/** Tests start each page life afresh. */
+export function resetLaunchState(): void {
+  lastStoreCheck = null
+  downloadedBundle = null
+  listenersInstalled = false
+}
+
+export async function storeUpdateCheck(): Promise<void> {
+  if (!native.isNative()) return
+  const now = Date.now()
+  if (lastStoreCheck !== null && now - lastStoreCheck < STORE_CHECK_INTERVAL_MS) return
+  lastStoreCheck = now
+  if (!(await native.storeUpdate.updateAvailable())) return
+  if (useDeviceStore().device?.platform === 'android') {
+    await native.storeUpdate.startFlexibleUpdate()
+    return
+  }
+  const update = await native.dialog.confirm({
+    title: 'Update available',
+    message: 'To use this app, download the latest version.',
+    okButtonTitle: 'Update',
+    cancelButtonTitle: 'Dismiss',
+  })
+  if (update) await native.storeUpdate.openStore()
+}
+
+export async function backgroundUpdateCheck(): Promise<void> {
+  if (!liveUpdatesEnabled()) return
+  console.log('check app version', buildSetting('HOT_RELOAD_DISABLED'))
+  const app = useAppStore()
+  const answer = await app.checkVersion()
+  if (isNewerVersion(answer.version, app.appVersion)) downloadedBundle = await native.liveUpdate.download(answer)
+}
+
+export async function applyDownloadedBundle(): Promise<void> {
+  const app = useAppStore()
+  if (!downloadedBundle || !isNewerVersion(downloadedBundle.version, app.appVersion)) return
+  try {
+    app.appVersion = downloadedBundle.version
+    await native.liveUpdate.apply(downloadedBundle)
+  } catch (error) {
+    console.error('Could not apply the downloaded update', error)
+  }
+}
+
+const ignore = () => {}
+
+export async function installAppListeners(router: Router): Promise<void> {
+  if (listenersInstalled) return
+  listenersInstalled = true
+  await native.app.onLinkOpened((url) => {
+    const completeUrl = completeUrlFromLink(url)
+    if (completeUrl === undefined) return
+    useAuthStore()
+      .complete({ url: completeUrl })
+      .catch((error: unknown) => console.error('Could not complete sign-in', error))
+  })
+  await native.app.onResume(() => {
+    void useNotificationsStore().fetch()
+    const auth = useAuthStore()
+    if (native.isNative() && auth.registered) auth.update().catch(ignore)
+  })
+  await native.app.onActiveChange((active) => {
+    if (active) {
+      backgroundUpdateCheck().catch(ignore)
+      storeUpdateCheck().catch(ignore)
+    } else {
+      void applyDownloadedBundle()
+    }
+  })
+  // Every backward step of the history pops one module, whatever caused it.
+  window.addEventListener('popstate', () => {
+    if (isBackward()) useModuleStore().removeModule()
+  })
+  trackHistoryPosition(router)
+}
+
+// The router stores a position in each history entry; a popstate to a lower position went back.
+let lastPosition = 0
+function currentPosition(): number {
+  const state = window.history.state as { position?: unknown } | null
+  return typeof state?.position === 'number' ? state.position : 0
+}
+function isBackward(): boolean {
+  const position = currentPosition()
+  const backward = position < lastPosition
+  lastPosition = position
+  return backward
+}
+function trackHistoryPosition(router: Router): void {
+  lastPosition = currentPosition()
+  router.afterEach(() => {
+    lastPosition = currentPosition()
+  })
+}
+
+/** Runs alongside the chain: forget the biometric lock when the device can no longer offer it. */
+export async function checkBiometryAvailability(): Promise<void> {
+  const result = await native.biometrics.check()
+  console.log('Biometric result', result)
+  if (!result.isAvailable) {
+    console.log('biometrics disabled')
+    await AppStorage.removeItem(BIOMETRICS_KEY, true)
+  }
+}
+
+export function registerBiometryResumeCheck(): Promise<ListenerHandle | null> {
+  return native.biometrics
+    .onResume(() => void checkBiometryAvailability().catch(ignore))
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error))
+      return null
+    })
+}
+
+export interface LaunchHooks {
+  router: Router
+  /** Replaces the route, with a page transition. */
+  replace(location: { name: string; params?: Record<string, string> }, animation?: PageAnimationBuilder): Promise<unknown>
+  setUpdateMessage(message: string | null): void
+  withdrawRetry(): void
+  closeWindow(): void
+}
+
+/** Thrown to end the chain on an error screen whose text is the message. */
+class LaunchStop extends Error {}
+
+async function launchUpdateCheck(hooks: LaunchHooks): Promise<void> {
+  if (!liveUpdatesEnabled()) return
+  try {
+    console.log('checking for new version')
+    const app = useAppStore()
+    const answer = await app.checkVersion()
+    if (isNewerVersion(answer.version, app.appVersion)) {
+      console.log('downloading new version', answer.version)
+      hooks.setUpdateMessage('Updating app...')
+      const bundle = await native.liveUpdate.download(answer)
+      await native.liveUpdate.apply(bundle)
+      hooks.setUpdateMessage(null)
+    }
+  } catch (error) {
+    native.errorReporting.captureException(error)
+  }
+}
+
+async function completeSignInInSecondWindow(url: string, hooks: LaunchHooks): Promise<never> {
+  await useAuthStore().complete({ url })
+  await AppStorage.setItem({ key: URL_AUTH_COMPLETED_KEY, value: 'true', global: true })
+  try {
+    hooks.closeWindow()
+  } catch (error) {
+    console.log('Error closing window', error)
+  }
+  hooks.withdrawRetry()
+  throw new LaunchStop('Please close this window and continue on the original app window.')
+}
+
+/** Loads the home layout and enters the dashboard; a 403 goes to the login screen instead. */
+export async function dashboardStep(hooks: LaunchHooks): Promise<void> {
+  try {
+    await useDashboardStore().load()
+    if (PreviewMode.mockingModule()) {
+      useModuleStore().addModule({ id: 'mock-module', data: PreviewMode.content() as never })
+      await hooks.replace({ name: 'view', params: { id: 'mock-module' } })
+      return
+    }
+    if (useVersionStore().version.notifications_enabled) await pushStartUp()
+    await hooks.replace({ name: 'dashboard' }, PreviewMode.mocking() ? undefined : launchAnimation)
+  } catch (error) {
+    if (!isAuthenticationException(error)) throw error
+    await handleAuthenticationException(failureBody(error), hooks.router, () => dashboardStep(hooks), null, false)
+  }
+}
+
+/** The launch chain; each step waits for the one before. Resolves when the app has moved on. */
+export async function runLaunchChain(search: string | null, hooks: LaunchHooks): Promise<void> {
+  const start = readStartParameters(search)
+  const app = useAppStore()
+  await app.init(start.appId, start.mockData)
+  await installAppListeners(hooks.router)
+  setBaseUrl(await resolveBaseUrl(start.region))
+
+  const biometricsEnabled = await AppStorage.getItem(BIOMETRICS_KEY, true)
+  console.log('Biometrics enabled is:', biometricsEnabled)
+  if (biometricsEnabled) {
+    try {
+      await native.biometrics.authenticate()
+    } catch {
+      throw new Error('Issue authenticating biometrics')
+    }
+  }
+
+  const auth = useAuthStore()
+  await Promise.all([auth.load(), useDeviceStore().load()])
+  console.log('auth + device loaded')
+
+  await launchUpdateCheck(hooks)
+  storeUpdateCheck().catch(ignore)
+
+  if (auth.registered) auth.update().catch(ignore)
+  else await auth.register()
+
+  if (start.urlAuthCompleteUrl) await completeSignInInSecondWindow(start.urlAuthCompleteUrl, hooks)
+
+  await native.liveUpdate.ready().catch(ignore)
+  app.markLaunched()
+  native.errorReporting.setTag('app_id', app.appId ?? '')
+  native.errorReporting.setTag('js_version', app.appVersion)
+  void Analytics.setUserProperty({ name: 'appName', value: app.info?.name })
+  void Analytics.setUserProperty({ name: 'appId', value: app.info?.id })
+  void Analytics.setUserProperty({ name: 'appVersion', value: app.info?.version })
+  await useVersionStore().load()
+  await dashboardStep(hooks)
+}
