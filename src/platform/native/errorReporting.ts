@@ -17,7 +17,8 @@ export interface ErrorReportingOptions {
 export interface Breadcrumb {
   category: string
   level: 'info' | 'warning' | 'error'
-  message: string
+  message?: string
+  data?: Record<string, unknown>
 }
 
 export interface ErrorReportingFacility {

@@ -1,0 +1,34 @@
+import { defineAsyncComponent, type App, type Component } from 'vue'
+import { REGISTRY_NAMES, type RegistryName } from '@/types/registry'
+
+type Loader = () => Promise<Component | { default: Component }>
+
+const components = new Map<string, Component>()
+
+/**
+ * Server names to components. Light components are registered as they are; heavy families as loaders,
+ * so their code arrives only when a screen uses them.
+ */
+export const ComponentRegistry = {
+  register(name: RegistryName, component: Component): void {
+    components.set(name, component)
+  },
+  registerLazy(name: RegistryName, loader: Loader): void {
+    components.set(name, defineAsyncComponent(loader as () => Promise<Component>))
+  },
+  /** The component for a server name; unknown names (and non-text values) have none and draw nothing. */
+  get(name: unknown): Component | undefined {
+    return typeof name === 'string' ? components.get(name) : undefined
+  },
+  has(name: unknown): boolean {
+    return typeof name === 'string' && components.has(name)
+  },
+  names(): string[] {
+    return [...components.keys()]
+  },
+  /** Makes every entry available to templates under its server name. */
+  install(app: App): void {
+    for (const [name, component] of components) app.component(name, component)
+  },
+  known: REGISTRY_NAMES,
+}

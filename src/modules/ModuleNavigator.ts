@@ -1,0 +1,281 @@
+import type { Router } from 'vue-router'
+import { modalController } from '@ionic/vue'
+import { useAppStore } from '@/app/AppStore'
+import { handleAuthenticationException, isAuthenticationException } from '@/auth/AuthExceptionHelper'
+import { Analytics } from '@/platform/Analytics'
+import { ApiClient, failureStatus } from '@/platform/ApiClient'
+import { useDeviceStore } from '@/platform/DeviceStore'
+import { failureBody } from '@/platform/failures'
+import { native } from '@/platform/native'
+import { SnackbarCenter } from '@/platform/SnackbarCenter'
+import { UiHelpers } from '@/platform/UiHelpers'
+import { EXCEPTION_WITH_ACTIONS, type ActionsAnswer, type ClientAction } from '@/types/actions'
+import type { ComponentConfig, ComponentMeta } from '@/types/component'
+import { asArray, isRecord } from '@/types/guards'
+import type { Link } from '@/types/link'
+import { ModuleEvents, type ReadItemId } from './ModuleEvents'
+import { useModuleStore, type ModuleRecord } from './ModuleStore'
+
+let boundRouter: Router | null = null
+
+/** The navigator drives the app's one router; the start-up wiring hands it over. */
+export function bindNavigatorRouter(router: Router): void {
+  boundRouter = router
+}
+
+function router(): Router {
+  if (!boundRouter) throw new Error('The navigator has no router')
+  return boundRouter
+}
+
+const ignore = () => {}
+
+/** Anything tappable: a component config, a menu entry, or any record with a link and read fields. */
+export interface Clickable {
+  link?: Link | null
+  data?: Record<string, unknown> | null
+  meta?: ComponentMeta | null
+  read?: boolean | null
+  read_url?: string | null
+}
+
+function storeAddress(link: Link): string | undefined {
+  const device = useDeviceStore()
+  if (device.isIos && link.ios_app_id) {
+    // The store's own scheme opens its app straight on the app's page.
+    const id = /^\d+$/.test(link.ios_app_id) ? `id${link.ios_app_id}` : link.ios_app_id
+    return `itms-apps://apps.apple.com/app/${id}`
+  }
+  if (device.isAndroid && link.android_package) return `market://details?id=${link.android_package}`
+  return link.url
+}
+
+async function openExternalApp(link: Link): Promise<boolean> {
+  void Analytics.setScreenName({ screenName: link.url })
+  const device = useDeviceStore()
+  await device.load()
+  const fallback = async () => {
+    const address = storeAddress(link)
+    return address ? native.appLauncher.open(address) : false
+  }
+  if (device.isAndroid) {
+    if (!link.android_package || !(await native.appLauncher.canOpen(link.android_package))) return fallback()
+    const completed = link.url ? await native.appLauncher.open(link.url) : false
+    return completed || native.appLauncher.open(link.android_package)
+  }
+  if (!link.url || !(await native.appLauncher.canOpen(link.url))) return fallback()
+  return native.appLauncher.open(link.url)
+}
+
+async function postAction(link: Link): Promise<unknown> {
+  try {
+    const answer = await ApiClient.post<ActionsAnswer>(String(link.url ?? ''), link.payload ?? [])
+    return await ModuleNavigator.handleActions(answer.data?.actions)
+  } catch (error) {
+    if (!isAuthenticationException(error)) throw error
+    // Wait for the login: after it, leave the login page and try the same action again.
+    return new Promise((resolve, reject) => {
+      void handleAuthenticationException(
+        failureBody(error),
+        router(),
+        () => {
+          router().back()
+          postAction(link).then(resolve, reject)
+        },
+        () => {
+          router().back()
+          reject(undefined)
+        },
+        true,
+      )
+    })
+  }
+}
+
+async function openSheet(config: ComponentConfig | undefined): Promise<void> {
+  const ModuleSheet = (await import('./ModuleSheet.vue')).default
+  const sheet = await modalController.create({
+    component: ModuleSheet,
+    componentProps: { config: config ?? {} },
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    handle: true,
+  })
+  await sheet.present()
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+async function runAction(action: unknown): Promise<unknown> {
+  const a = (isRecord(action) ? action : {}) as ClientAction & Record<string, unknown>
+  const modules = useModuleStore()
+  const app = useAppStore()
+  switch (a.action_type) {
+    case 'snackbar':
+      SnackbarCenter.snackbar({ message: String(a.message ?? ''), type: typeof a.type === 'string' ? a.type : undefined })
+      return
+    case 'back':
+      router().back()
+      return
+    case 'close-module':
+      ModuleNavigator.navigateBackToDashboard()
+      return
+    case 'mock-data-enable':
+      app.enableMockData()
+      return
+    case 'mock-data-disable':
+      app.disableMockData()
+      return
+    case 'refresh-badges':
+      ModuleEvents.emit('refresh-badges')
+      return
+    case 'decrease-badge':
+      ModuleEvents.emit('decrease-badge', { id: a.id, count: a.count })
+      return
+    case 'open-link':
+      return ModuleNavigator.openModuleOrOpenBrowserForLinkData(a.link)
+    case 'pause':
+      return sleep(typeof a.duration === 'number' && a.duration > 0 ? a.duration : 0)
+    case 'refresh':
+      return modules.loadModule()
+    case 'refresh-parent':
+      modules.refreshParent()
+      return
+    case 'replace-component':
+      if (isRecord(a.component)) modules.replaceComponent(a.component)
+      return
+    case 'reset':
+      app.reset().catch(ignore)
+      return
+    case 'restart':
+      app.restart()
+      return
+    default:
+      console.log('Unsupported action', action)
+  }
+}
+
+/** Only these hold back the next action until they settle. */
+const AWAITED = new Set(['open-link', 'pause', 'refresh'])
+
+/** Turns taps on server content into their effect: modules, sheets, browsers, other apps, dialogs, actions. */
+export const ModuleNavigator = {
+  async getModuleOrOpenBrowserForLinkData(link: Link | null | undefined): Promise<ModuleRecord | undefined | unknown> {
+    if (!link || !link.type) return undefined
+    const modules = useModuleStore()
+    switch (link.type) {
+      case 'external':
+        void UiHelpers.openUrl(String(link.url ?? ''))
+        return undefined
+      case 'modal':
+        await openSheet(link.component)
+        return undefined
+      case 'external-app':
+        return openExternalApp(link)
+      case 'api-action':
+        return postAction(link)
+      case 'prompt': {
+        const prompt = link.prompt ?? {}
+        const confirmed = await native.dialog.confirm({
+          title: prompt.title,
+          message: String(prompt.message ?? ''),
+          okButtonTitle: prompt.confirm_text,
+          cancelButtonTitle: prompt.cancel_text,
+        })
+        if (!confirmed) return undefined
+        // The confirm link carries the prompt's own payload, even when that is none.
+        return ModuleNavigator.handleClick({ link: { ...(prompt.confirm_link ?? {}), payload: link.payload } as Link })
+      }
+      case 'component': {
+        const record: ModuleRecord = {
+          id: crypto.randomUUID(),
+          data: isRecord(link.component) ? { ...link.component } : undefined,
+          link: { type: 'component' },
+        }
+        modules.addModule(record)
+        return record
+      }
+      case 'api-component': {
+        const record: ModuleRecord = { id: crypto.randomUUID(), link: { type: 'api-component', url: link.url } }
+        modules.addModule(record)
+        return record
+      }
+      default: {
+        // An unknown kind of link still opens a page, which finds nothing to load and says so.
+        const record: ModuleRecord = { id: crypto.randomUUID() }
+        modules.addModule(record)
+        return record
+      }
+    }
+  },
+
+  async openModuleOrOpenBrowserForLinkData(link: Link | null | undefined, replace = false): Promise<void> {
+    const result = await ModuleNavigator.getModuleOrOpenBrowserForLinkData(link)
+    if (isRecord(result) && typeof result.id === 'string') {
+      const location = { name: 'view', params: { id: result.id } }
+      await (replace ? router().replace(location) : router().push(location))
+    }
+  },
+
+  handleClick(config: Clickable, id?: ReadItemId): Promise<void> {
+    const readFlag = config.data?.read === true || config.read === true
+    const readAddress = config.meta?.read || config.read_url
+    if (!readFlag && readAddress) {
+      useModuleStore()
+        .markAsRead(readAddress, id)
+        .then(() => {
+          if (config.data) config.data.read = true
+        })
+        .catch(ignore)
+    }
+    return ModuleNavigator.openModuleOrOpenBrowserForLinkData(config.link)
+  },
+
+  async handleActions(actions: unknown): Promise<unknown> {
+    let last: unknown
+    for (const action of asArray(actions)) {
+      const type = isRecord(action) ? action.action_type : undefined
+      const outcome = runAction(action)
+      if (typeof type === 'string' && AWAITED.has(type)) last = await outcome
+      else {
+        last = undefined
+        void Promise.resolve(outcome).catch(ignore)
+      }
+    }
+    return last
+  },
+
+  navigateBackToFirstModule(n: number = useModuleStore().stack.length): void {
+    if (n - 1 > 0) router().go(-(n - 1))
+    useModuleStore()
+      .loadModule()
+      .catch(ignore)
+  },
+
+  navigateBackToDashboard(n: number = useModuleStore().stack.length): void {
+    if (n > 0) router().go(-n)
+  },
+
+  setAnalyticsScreenFromConfig(config: ComponentConfig | null | undefined): void {
+    const screenName = config?.meta?.analytics_title ?? undefined
+    void Analytics.setScreenName({ screenName })
+    native.errorReporting.addBreadcrumb({ category: 'navigation', level: 'info', data: { screenName } })
+  },
+
+  isActionException(failure: unknown): boolean {
+    if (failureStatus(failure) !== 400) return false
+    const body = failureBody(failure)
+    return isRecord(body) && body.type === EXCEPTION_WITH_ACTIONS && Array.isArray(body.actions)
+  },
+
+  handleActionException(body: unknown): void {
+    const actions = isRecord(body) ? body.actions : undefined
+    ModuleNavigator.handleActions(actions).catch((error: unknown) => console.warn('Actions failed', error))
+  },
+}
+
+export function useModuleNavigator(): typeof ModuleNavigator {
+  return ModuleNavigator
+}
