@@ -1,0 +1,8 @@
+import { inject, ref, type InjectionKey, type Ref } from 'vue'
+
+/** The measured height in px of the dashboard's scrolling container, kept current by the dashboard page. */
+export const DASHBOARD_HEIGHT: InjectionKey<Ref<number>> = Symbol('dashboardHeight')
+
+export function useDashboardHeight(): Ref<number> {
+  return inject(DASHBOARD_HEIGHT, ref(0))
+}
