@@ -36,7 +36,13 @@ const SCHOOL: Table = {
 
 let fake: FakeNative
 let http: ReturnType<typeof fakeHttp>
-let hooks: LaunchHooks & { replace: ReturnType<typeof vi.fn>; withdrawRetry: ReturnType<typeof vi.fn>; closeWindow: ReturnType<typeof vi.fn> }
+let hooks: {
+  router: LaunchHooks['router']
+  replace: ReturnType<typeof vi.fn<LaunchHooks['replace']>>
+  setUpdateMessage: ReturnType<typeof vi.fn<LaunchHooks['setUpdateMessage']>>
+  withdrawRetry: ReturnType<typeof vi.fn<() => void>>
+  closeWindow: ReturnType<typeof vi.fn<() => void>>
+}
 let router: ReturnType<typeof createRouter>
 
 function serve(overrides: Table = {}) {
@@ -64,10 +70,10 @@ beforeEach(async () => {
   await router.push('/launch')
   hooks = {
     router,
-    replace: vi.fn(async () => {}),
-    setUpdateMessage: vi.fn(),
-    withdrawRetry: vi.fn(),
-    closeWindow: vi.fn(),
+    replace: vi.fn<LaunchHooks['replace']>(async () => {}),
+    setUpdateMessage: vi.fn<LaunchHooks['setUpdateMessage']>(),
+    withdrawRetry: vi.fn<() => void>(),
+    closeWindow: vi.fn<() => void>(),
   }
   vi.spyOn(console, 'log').mockImplementation(() => {})
   serve()

@@ -1,5 +1,15 @@
 import { vi } from 'vitest'
-import { setNative, type NativeFacilities, type PlatformName, type ListenerHandle } from '@/platform/native'
+import {
+  setNative,
+  type Breadcrumb,
+  type CalendarEvent,
+  type ConfirmRequest,
+  type DownloadedBundle,
+  type ListenerHandle,
+  type NativeFacilities,
+  type PlatformName,
+  type ShareRequest,
+} from '@/platform/native'
 
 type Listener = (...args: never[]) => void
 
@@ -56,8 +66,8 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
     platformName: vi.fn(() => platform),
     analytics: {
       available: onDevice,
-      setScreenName: vi.fn(async () => {}),
-      setUserProperty: vi.fn(async () => {}),
+      setScreenName: vi.fn(async (_screenName: string) => {}),
+      setUserProperty: vi.fn(async (_name: string, _value: string | null) => {}),
     },
     app: {
       info: vi.fn(async () => (onDevice ? { name: 'Demo School', id: 'org.demoschool.app', version: '2.4.0', build: '42' } : {})),
@@ -72,16 +82,16 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
       }),
     },
     appLauncher: {
-      canOpen: vi.fn(async () => true),
-      open: vi.fn(async () => true),
+      canOpen: vi.fn(async (_url: string) => true),
+      open: vi.fn(async (_url: string) => true),
     },
     biometrics: {
       check: vi.fn(async () => ({ isAvailable: false })),
-      authenticate: vi.fn(async () => {}),
+      authenticate: vi.fn(async (_reason?: string) => {}),
       onResume: vi.fn((l: () => void) => events.add('biometrics:resume', l)),
     },
     browser: {
-      open: vi.fn(async () => {}),
+      open: vi.fn(async (_url: string) => {}),
       close: vi.fn(async () => {}),
       onFinished: vi.fn((l: () => void) => events.add('browser:finished', l)),
       removeAllListeners: vi.fn(async () => events.clear('browser:')),
@@ -90,7 +100,7 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
       canWrite: vi.fn(async () => true),
       requestWrite: vi.fn(async () => true),
       primaryCalendarId: vi.fn(async () => null as string | null),
-      createEvent: vi.fn(async () => {}),
+      createEvent: vi.fn(async (_event: CalendarEvent) => {}),
     },
     device: {
       identifier: vi.fn(async () => 'device-identifier-1'),
@@ -106,17 +116,17 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
       languageCode: vi.fn(async () => 'en'),
     },
     dialog: {
-      confirm: vi.fn(async () => true),
+      confirm: vi.fn(async (_request: ConfirmRequest) => true),
     },
     errorReporting: {
       start: vi.fn(async () => {}),
-      setTag: vi.fn(),
-      captureException: vi.fn(),
-      addBreadcrumb: vi.fn(),
+      setTag: vi.fn((_name: string, _value: string) => {}),
+      captureException: vi.fn((_error: unknown) => {}),
+      addBreadcrumb: vi.fn((_crumb: Breadcrumb) => {}),
     },
     liveUpdate: {
       download: vi.fn(async (offer: { version: string }) => ({ version: offer.version, bundleId: offer.version })),
-      apply: vi.fn(async () => {}),
+      apply: vi.fn(async (_bundle: DownloadedBundle) => {}),
       ready: vi.fn(async () => {}),
     },
     preferences: {
@@ -142,13 +152,13 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
       insets: vi.fn(async () => ({ top: 0, bottom: 0, left: 0, right: 0 })),
     },
     share: {
-      share: vi.fn(async () => {}),
+      share: vi.fn(async (_request: ShareRequest) => {}),
     },
     statusBar: {
       available: onDevice,
-      setStyle: vi.fn(async () => {}),
-      setOverlaysWebView: vi.fn(async () => {}),
-      setBackgroundColor: vi.fn(async () => {}),
+      setStyle: vi.fn(async (_style: string) => {}),
+      setOverlaysWebView: vi.fn(async (_overlay: boolean) => {}),
+      setBackgroundColor: vi.fn(async (_color: string) => {}),
       hide: vi.fn(async () => {}),
       show: vi.fn(async () => {}),
     },
