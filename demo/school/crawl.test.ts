@@ -105,8 +105,14 @@ async function crawl(): Promise<CrawlResult> {
       linkTypes.add(String(value.type))
       for (const problem of linkProblems(value)) problems.push({ where, problem })
       if (follow.count < MAX_TARGETS_PER_ANSWER && typeof value.url === 'string') {
-        if (value.type === 'api-component') (follow.count++, enqueue('GET', value.url, where))
-        if (value.type === 'api-action') (follow.count++, enqueue('POST', value.url, where, value.payload ?? []))
+        if (value.type === 'api-component') {
+          follow.count++
+          enqueue('GET', value.url, where)
+        }
+        if (value.type === 'api-action') {
+          follow.count++
+          enqueue('POST', value.url, where, value.payload ?? [])
+        }
       }
     }
     for (const [key, child] of Object.entries(value)) {
