@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import KitBadge from './KitBadge.vue'
+import { isLightColor } from './color'
+
+describe('isLightColor', () => {
+  it.each([
+    // (299 R + 587 G + 114 B) / 1000 = 128 exactly: the boundary counts as light.
+    ['rgb(128,128,128)', true],
+    ['rgb(127,127,127)', false],
+    ['#ffffff', true],
+    ['#fff', true],
+    ['#000000', false],
+    // Pure green weighs 587: bright; pure blue weighs 114: dark.
+    ['#00ff00', true],
+    ['#0000ff', false],
+    ['  #ffffff  ', true],
+    ['not a colour', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [42, false],
+  ])('%s is light: %s', (color, light) => {
+    expect(isLightColor(color)).toBe(light)
+  })
+})
+
+describe('KitBadge', () => {
+  it.each([
+    ['rgb(128,128,128)', 'text-gray-900'],
+    ['rgb(127,127,127)', 'text-white'],
+    ['#fde68a', 'text-gray-900'],
+    ['oklch(0.9 0.1 90)', 'text-white'],
+    [undefined, 'text-white'],
+  ])('on %s writes with %s', (color, textClass) => {
+    const wrapper = mount(KitBadge, { props: { color }, slots: { default: 'Excursion' } })
+    expect(wrapper.text()).toBe('Excursion')
+    expect(wrapper.classes()).toContain(textClass)
+  })
+
+  it('paints the server colour as its background', () => {
+    const wrapper = mount(KitBadge, { props: { color: '#fde68a', rounded: true }, slots: { default: 'New' } })
+    expect(wrapper.attributes('style')).toMatch(/background-color: (#fde68a|rgb\(253, 230, 138\))/)
+  })
+
+  it('draws a kit icon by name, an icon slot instead, and no icon for a name it does not know', () => {
+    const named = mount(KitBadge, { props: { icon: 'check' }, slots: { default: 'Done' } })
+    expect(named.find('svg').exists()).toBe(true)
+    const slotted = mount(KitBadge, { props: { icon: 'check' }, slots: { default: 'Done', icon: '<i data-icon="ph:star" />' } })
+    expect(slotted.find('svg').exists()).toBe(false)
+    expect(slotted.find('[data-icon="ph:star"]').exists()).toBe(true)
+    const unknown = mount(KitBadge, { props: { icon: 'ph:star-bold' }, slots: { default: 'Star' } })
+    expect(unknown.find('svg').exists()).toBe(false)
+  })
+})

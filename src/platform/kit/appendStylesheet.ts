@@ -1,0 +1,61 @@
+import { colord, type RgbaColor } from 'colord'
+
+export const PRIMARY_SHADE_STEPS = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const
+export type PrimaryShadeStep = (typeof PRIMARY_SHADE_STEPS)[number]
+export type PrimaryShades = Record<PrimaryShadeStep, string>
+
+export const PALETTE_STYLE_ID = 'app-primary-palette'
+
+/**
+ * How far each shade moves from the school colour (600): towards white above it, towards black
+ * below. Mixing channel by channel keeps every step strictly lighter than the next darker one.
+ */
+const MIX: Record<PrimaryShadeStep, { toward: 'white' | 'black'; amount: number }> = {
+  50: { toward: 'white', amount: 0.92 },
+  100: { toward: 'white', amount: 0.84 },
+  200: { toward: 'white', amount: 0.68 },
+  300: { toward: 'white', amount: 0.5 },
+  400: { toward: 'white', amount: 0.3 },
+  500: { toward: 'white', amount: 0.14 },
+  600: { toward: 'white', amount: 0 },
+  700: { toward: 'black', amount: 0.16 },
+  800: { toward: 'black', amount: 0.32 },
+  900: { toward: 'black', amount: 0.46 },
+}
+
+function mix(base: RgbaColor, toward: 'white' | 'black', amount: number): string {
+  const target = toward === 'white' ? 255 : 0
+  const channel = (value: number) => Math.round(value + (target - value) * amount)
+  return colord({ r: channel(base.r), g: channel(base.g), b: channel(base.b), a: base.a }).toHex()
+}
+
+/** The ten primary shades as hex, or null for a colour that does not parse. */
+export function primaryShades(color: unknown): PrimaryShades | null {
+  if (typeof color !== 'string' || color.trim() === '') return null
+  const parsed = colord(color.trim())
+  if (!parsed.isValid()) return null
+  const base = parsed.toRgb()
+  const shades = {} as PrimaryShades
+  for (const step of PRIMARY_SHADE_STEPS) shades[step] = mix(base, MIX[step].toward, MIX[step].amount)
+  return shades
+}
+
+/**
+ * Installs the school colour as the `--app-primary-<n>` variables behind every `primary` utility.
+ * One style element, rewritten on each call; a colour that does not parse leaves the current palette.
+ * Returns whether the palette was written.
+ */
+export function appendStylesheet(primaryColor: string): boolean {
+  const shades = primaryShades(primaryColor)
+  if (!shades) return false
+  const declarations = PRIMARY_SHADE_STEPS.map((step) => `--app-primary-${step}: ${shades[step]};`).join(' ')
+  let element = document.getElementById(PALETTE_STYLE_ID)
+  if (!(element instanceof HTMLStyleElement)) {
+    element?.remove()
+    element = document.createElement('style')
+    element.id = PALETTE_STYLE_ID
+    document.head.appendChild(element)
+  }
+  element.textContent = `:root { ${declarations} }`
+  return true
+}
