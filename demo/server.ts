@@ -225,12 +225,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
 
     const forced = takeSwitch(state.switches, route, entry.method)
     const respond = async () =>
-      answer(forced?.status ? forcedAnswer(forced) : await routeAnswer(appId.toLowerCase(), route, entry, body, req))
+      answer(forced?.status ? forcedAnswer(forced) : await routeAnswer(appId.toLowerCase(), route, entry, body, req, url))
     if (forced?.delayMs) later(forced.delayMs, () => void respond().catch((error: unknown) => fault(res, error)))
     else await respond()
   }
 
-  async function routeAnswer(appId: string, route: string, entry: RecordedRequest, body: unknown, req: IncomingMessage): Promise<Answer> {
+  async function routeAnswer(appId: string, route: string, entry: RecordedRequest, body: unknown, req: IncomingMessage, url: URL): Promise<Answer> {
     const method = entry.method
     const devices = devicesOf(appId)
     const token = bearerToken(req)
@@ -281,6 +281,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       method,
       params: match.params,
       query: entry.query,
+      queryAll: Object.fromEntries([...new Set(url.searchParams.keys())].map((key) => [key, url.searchParams.getAll(key)])),
       body,
       headers: entry.headers,
       session,

@@ -28,6 +28,8 @@ export interface RouteContext {
   /** Values of the `:name` segments of the route's path. */
   params: Record<string, string>
   query: Record<string, string>
+  /** Every value of each query parameter, for repeated ones such as `students[]=a&students[]=b`. */
+  queryAll: Record<string, string[]>
   body: unknown
   headers: Record<string, string>
   /** The device session of the request's bearer token; null only on routes with `auth: false`. */
