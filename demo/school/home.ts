@@ -1,31 +1,17 @@
-import { ok, type DemoRoute } from './kit'
-
-/** The school's app settings, as answered by `GET versions`. */
-export function appSettings(): Record<string, unknown> {
-  return {
-    name: 'Demo School',
-    primary_color: '#1F6F78',
-    notifications_enabled: true,
-    settings_enabled: true,
-    login_links: [],
-  }
-}
-
-/** The home screen, as answered by `GET dashboards`. */
-export function dashboard(): Record<string, unknown> {
-  return {
-    data: { background_color: '#19424A', background_image_file: null, transparent_status_bar: false },
-    items: [],
-  }
-}
-
-/** The "More" tab, as answered by `GET more`. */
-export function more(): Record<string, unknown> {
-  return { component: 'More', items: [] }
-}
+// The home family's answers: settings, home layout, More tab, the settings module, dashboard badges, and
+// the preview page that shows the app in a frame.
+import { ok, type DemoPage, type DemoRoute } from './kit'
+import { badgeRoutes } from './home-badges'
+import { appSettings, dashboard } from './home-layout'
+import { moreContent, settingsContent } from './home-more'
+import { previewPages } from './home-preview'
 
 export const routes: DemoRoute[] = [
-  { method: 'GET', path: 'versions', handle: () => ok(appSettings()) },
-  { method: 'GET', path: 'dashboards', handle: () => ok(dashboard()) },
-  { method: 'GET', path: 'more', handle: () => ok(more()) },
+  { method: 'GET', path: 'versions', handle: (ctx) => ok(appSettings(ctx)) },
+  { method: 'GET', path: 'dashboards', handle: (ctx) => ok(dashboard(ctx)) },
+  { method: 'GET', path: 'more', handle: (ctx) => ok(moreContent(ctx)) },
+  { method: 'GET', path: 'settings', handle: (ctx) => ok(settingsContent(ctx)) },
+  ...badgeRoutes,
 ]
+
+export const pages: DemoPage[] = previewPages
