@@ -12,6 +12,8 @@ import { startErrorReporting } from './app/errorReporting'
 import { connectApiClient } from './platform/ApiClient'
 import { useAuthStore } from './auth/AuthStore'
 import { KitPlugin } from './platform/kit'
+import { registerComponents } from './modules/registerComponents'
+import { bindNavigatorRouter } from './modules/ModuleNavigator'
 
 // Captured before the router runs: its redirects may rewrite the address.
 const initialSearch = window.location.search || ''
@@ -26,11 +28,13 @@ app.use(pinia)
 app.use(IonicVue)
 app.use(createTranslator([]))
 app.use(KitPlugin)
+registerComponents(app)
 
 const appStore = useAppStore(pinia)
 connectApiClient({ credentials: () => useAuthStore(pinia), mockData: () => appStore.mockData })
 
 const router = createAppRouter()
+bindNavigatorRouter(router)
 void startErrorReporting(app, router)
 app.use(router)
 router.isReady().then(() => app.mount('#app'))

@@ -4,19 +4,9 @@ import { useAppStore } from '@/app/AppStore'
 import { PreviewMode } from '@/app/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
 import { isRecord } from '@/types/guards'
+import type { AppSettingsRecord } from '@/types/settings'
 
-/** The school's app settings record; every field may be missing. */
-export interface AppSettingsRecord {
-  primary_color?: string | null
-  background_color?: string | null
-  bottom_bar_background_color?: string | null
-  notifications_enabled?: boolean | null
-  logo_file?: { url?: string | null } | null
-  login_help_text?: string | null
-  login_checkbox_html?: string | null
-  login_links?: unknown[] | null
-  [key: string]: unknown
-}
+export type { AppSettingsRecord }
 
 export const useVersionStore = defineStore('version', () => {
   const version = ref<AppSettingsRecord>({})
@@ -24,11 +14,11 @@ export const useVersionStore = defineStore('version', () => {
   async function load(): Promise<void> {
     if (PreviewMode.mocking()) {
       const preview = PreviewMode.version()
-      version.value = isRecord(preview) ? preview : {}
+      version.value = isRecord(preview) ? (preview as AppSettingsRecord) : {}
       return
     }
     const answer = await ApiClient.get<AppSettingsRecord>(`/${useAppStore().appId}/versions`)
-    version.value = isRecord(answer.data) ? answer.data : {}
+    version.value = isRecord(answer.data) ? (answer.data as AppSettingsRecord) : {}
   }
 
   return { version, load }

@@ -1,14 +1,6 @@
-/** The dashboard record: the home layout's own settings and its blocks. */
-export interface DashboardRecord {
-  data?: {
-    background_color?: string | null
-    background_image_file?: string | null
-    transparent_status_bar?: boolean | null
-    [key: string]: unknown
-  } | null
-  items?: unknown[] | null
-  [key: string]: unknown
-}
+import type { DashboardRecord } from './home'
+
+export type { DashboardRecord }
 
 export type PreviewType = 'dashboard' | 'module' | 'more' | 'notifications'
 
