@@ -3,6 +3,9 @@ import { REGISTRY_NAMES, type RegistryName } from '@/types/registry'
 
 type Loader = () => Promise<Component | { default: Component }>
 
+/** Display pieces the registry also holds, besides the server's component names. */
+export type SharedName = 'PhIcon' | 'Empty' | 'InlineSvg'
+
 const components = new Map<string, Component>()
 
 /**
@@ -10,7 +13,7 @@ const components = new Map<string, Component>()
  * so their code arrives only when a screen uses them.
  */
 export const ComponentRegistry = {
-  register(name: RegistryName, component: Component): void {
+  register(name: RegistryName | SharedName, component: Component): void {
     components.set(name, component)
   },
   registerLazy(name: RegistryName, loader: Loader): void {

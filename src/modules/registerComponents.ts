@@ -15,6 +15,9 @@ import UIButton from '@/components/blocks/UIButton.vue'
 
 // Small blocks come with the first screen; whole families (lists, details, tabs) arrive when a screen
 // first uses them.
+ComponentRegistry.register('PhIcon', PhIcon)
+ComponentRegistry.register('Empty', Empty)
+ComponentRegistry.register('InlineSvg', InlineSvg)
 ComponentRegistry.register('Alert', Alert)
 ComponentRegistry.register('Avatar', Avatar)
 ComponentRegistry.register('Buttons', Buttons)
@@ -28,9 +31,6 @@ ComponentRegistry.registerLazy('Tabs', () => import('./Tabs.vue'))
 
 /** The global components, then every registry entry under its server name. */
 export function registerComponents(app: App): void {
-  app.component('PhIcon', PhIcon)
-  app.component('Empty', Empty)
-  app.component('InlineSvg', InlineSvg)
   ComponentRegistry.install(app)
   app.component('UIButton', UIButton)
 }

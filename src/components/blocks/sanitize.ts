@@ -1,0 +1,59 @@
+import DOMPurify from 'dompurify'
+
+// Web links, relative addresses and the three system schemes; everything else with a scheme
+// (javascript:, vbscript:, file:, ...) is dropped. Scheme-less text counts as relative.
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
+let purifierChecked: boolean | null = null
+
+/**
+ * DOMPurify trusts the DOM it runs on; a DOM that does not parse like a browser (some test and embedded
+ * environments) lets markup through untouched. Checked once with a probe, so such a DOM gets plain text
+ * instead of unsafe markup.
+ */
+function purifierWorks(): boolean {
+  if (purifierChecked === null) {
+    const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<img src="x" onerror="x()"><script>x()</script>') : 'x()'
+    purifierChecked = !/onerror|<script/i.test(probe)
+  }
+  return purifierChecked
+}
+
+function textOf(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  const text = doc.body.textContent ?? ''
+  const escape: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+  return text.replace(/[&<>"']/g, (c) => escape[c] ?? c)
+}
+
+/**
+ * Server HTML for inserting as content: formatting, pictures and links stay; scripts, event handlers,
+ * forms, style sheets and links to anything but the web, relative pages, mail, phone and messages go.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  if (!purifierWorks()) return textOf(html)
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    // Style sheets would restyle the whole app; forms would post somewhere we never see.
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    FORBID_ATTR: ['formaction'],
+  })
+}
+
+/**
+ * An SVG document reduced to its drawing: no scripts, no embedded HTML, no event handlers, no style
+ * sheets (they would leak into the page). Answers the root `svg` element, or none.
+ */
+export function sanitizeSvg(text: unknown): SVGSVGElement | null {
+  if (typeof text !== 'string' || text === '' || !purifierWorks()) return null
+  const fragment = DOMPurify.sanitize(text, {
+    USE_PROFILES: { svg: true, svgFilters: true },
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    FORBID_TAGS: ['foreignObject', 'script', 'style'],
+    RETURN_DOM_FRAGMENT: true,
+  })
+  const root = fragment?.firstElementChild
+  return root && root.tagName.toLowerCase() === 'svg' ? (root as SVGSVGElement) : null
+}

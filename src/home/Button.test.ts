@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import Button from './Button.vue'
+import PhIcon from '@/components/blocks/PhIcon.vue'
+import InlineSvg from '@/components/blocks/InlineSvg.vue'
+import { homepageAnimation } from '@/app/PageAnimations'
+import { ModuleEvents } from '@/modules/ModuleEvents'
+import { ModuleNavigator } from '@/modules/ModuleNavigator'
+import { native } from '@/platform/native'
+import { setupStores } from '@/test/stores'
+import type { FakeAnswer, SentRequest } from '@/test/http'
+import type { ButtonData, ButtonGroupDefaults } from '@/types/home'
+
+const { navigate } = vi.hoisted(() => ({ navigate: vi.fn() }))
+vi.mock('@ionic/vue', async (original) => ({
+  ...(await original<typeof import('@ionic/vue')>()),
+  useIonRouter: () => ({ navigate }),
+}))
+
+const BADGE = 'https://brisbane.api.example.org/api/v1/apps/school-a/badges/news'
+
+// Buttons listen on an app-wide channel, so none may outlive its test.
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  navigate.mockReset()
+})
+
+async function render(own: ButtonData | null, defaults: ButtonGroupDefaults | Record<string, unknown> = {}, respond?: (r: SentRequest) => FakeAnswer) {
+  const stores = await setupStores(respond ?? (() => ({ data: 3 })))
+  const wrapper = mount(Button, {
+    props: {
+      button: { id: 'b', data: own },
+      buttonGroup: { id: 'g', component: 'ButtonGroup', data: { button: defaults } },
+    },
+    global: { plugins: [stores.pinia], stubs: { PhIcon: true, InlineSvg: true } },
+  })
+  await flushPromises()
+  return { ...stores, wrapper, button: wrapper.get('button') }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('Button label', () => {
+  it.each([
+    ['neither the button nor the group', {}, {}, 'Button'],
+    ['the button', { text: 'News' }, { text: 'Open' }, 'News'],
+    ['the group when the button has none', {}, { text: 'Open' }, 'Open'],
+    ['the group when the button says null', { text: null }, { text: 'Open' }, 'Open'],
+  ])('comes from %s', async (_label, own, defaults, text) => {
+    const { button } = await render(own, defaults)
+    expect(button.attributes('aria-label')).toBe(text)
+    expect(button.text()).toBe(text)
+  })
+
+  it('is not drawn for an icon-only button, which keeps its name', async () => {
+    const { button, wrapper } = await render({ text: 'Website', style: 'icon' })
+    expect(button.text()).toBe('')
+    expect(button.attributes('aria-label')).toBe('Website')
+    expect(wrapper.findComponent(PhIcon).exists()).toBe(true)
+  })
+
+  it('stands alone for a text button', async () => {
+    const { wrapper } = await render({ text: 'Read more', style: 'text', icon_data: { icon: 'house' } })
+    expect(wrapper.findComponent(PhIcon).exists()).toBe(false)
+    expect(wrapper.findComponent(InlineSvg).exists()).toBe(false)
+  })
+})
+
+describe('Button icon', () => {
+  it.each([
+    ['no icon data', {}, { icon: 'users', weight: 'fill', size: 40 }],
+    ['a light named icon', { icon_style: 'light', icon_data: { icon: 'house' } }, { icon: 'house', weight: 'light', size: 32 }],
+    ['a fill named icon', { icon_style: 'fill', icon_data: { icon: 'house' } }, { icon: 'house', weight: 'fill', size: 32 }],
+    ['a thin named icon', { icon_style: 'thin', icon_data: { icon: 'house' } }, { icon: 'house', weight: 'thin', size: 40 }],
+    ['a name next to a picture', { icon_data: { icon: 'house', file: { url: '/a.svg' } } }, { icon: 'house', weight: 'fill', size: 40 }],
+  ] as const)('draws %s as a named icon', async (_label, own, expected) => {
+    const { wrapper } = await render({ ...own, icon_color: '#ff0000' })
+    expect(wrapper.findComponent(PhIcon).props()).toMatchObject({ ...expected, color: '#ff0000' })
+  })
+
+  it.each([
+    ['the file first', { icon_data: { file: { url: '/a.svg' }, custom: { single: { url: '/b.svg' } } } }, '/a.svg', 32],
+    ['one picture for every style', { icon_style: 'thin', icon_data: { custom: { single: { url: '/b.svg' }, thin: { url: '/c.svg' } } } }, '/b.svg', 40],
+    ['the picture of its style', { icon_style: 'light', icon_data: { custom: { fill: { url: '/f.svg' }, light: { url: '/l.svg' } } } }, '/l.svg', 32],
+  ] as const)('draws a custom picture from %s', async (_label, own, src, size) => {
+    const { wrapper } = await render(own)
+    expect(wrapper.findComponent(PhIcon).exists()).toBe(false)
+    expect(wrapper.findComponent(InlineSvg).props()).toMatchObject({ src, width: size, height: size, label: 'icon' })
+  })
+})
+
+describe('Button look', () => {
+  it('rounds its corners by a fraction of its measured height', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60)
+    const { button } = await render({ radius: 0.25 }, { background_color: '#ffffff' })
+    expect((button.element as HTMLElement).style.borderRadius).toBe('15px')
+  })
+
+  it.each([
+    [{ add_border: true, border_color: '#d9cfbf' }, '2px'],
+    [{ add_border: true, icon_style: 'thin' as const }, '1px'],
+    [{ add_border: false }, ''],
+  ])('draws the border of %o', async (own, width) => {
+    const { button } = await render(own)
+    expect((button.element as HTMLElement).style.borderWidth).toBe(width)
+  })
+})
+
+describe('Button tap', () => {
+  it('does nothing without a link type', async () => {
+    const open = vi.spyOn(ModuleNavigator, 'getModuleOrOpenBrowserForLinkData')
+    const { button } = await render({ text: 'Nothing', url: 'https://example.org' })
+    await button.trigger('click')
+    await button.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(open).not.toHaveBeenCalled()
+    expect(navigate).not.toHaveBeenCalled()
+  })
+
+  it('opens the merged settings as its link and pushes the new module with the home transition', async () => {
+    const open = vi.spyOn(ModuleNavigator, 'getModuleOrOpenBrowserForLinkData')
+    const { button } = await render({ text: 'News', url: '/school-a/news' }, { type: 'api-component', url: '/school-a/other', text_color: '#123456' })
+    await button.trigger('click')
+    await flushPromises()
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ type: 'api-component', url: '/school-a/news', text_color: '#123456' }))
+    const module = (await open.mock.results[0]!.value) as { id: string }
+    expect(navigate).toHaveBeenCalledWith({ name: 'view', params: { id: module.id } }, 'forward', 'push', homepageAnimation)
+  })
+
+  it('opens no page for a link that yields no module', async () => {
+    vi.spyOn(ModuleNavigator, 'getModuleOrOpenBrowserForLinkData').mockResolvedValue(undefined)
+    const { button } = await render({ type: 'external', url: 'https://example.org' })
+    await button.trigger('click')
+    await flushPromises()
+    expect(navigate).not.toHaveBeenCalled()
+  })
+
+  it('handles one tap at a time, by click or Enter, and is free again after a failure', async () => {
+    const first = deferred<unknown>()
+    const open = vi
+      .spyOn(ModuleNavigator, 'getModuleOrOpenBrowserForLinkData')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce({ id: 'm2' })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { button } = await render({ type: 'api-component', url: '/school-a/news' })
+
+    await button.trigger('keydown', { key: 'Enter' })
+    await button.trigger('click')
+    await button.trigger('keydown', { key: 'Enter' })
+    expect(open).toHaveBeenCalledTimes(1)
+
+    const failure = new Error('offline')
+    first.reject(failure)
+    await flushPromises()
+    expect(native.errorReporting.captureException).toHaveBeenCalledWith(failure)
+    expect(navigate).not.toHaveBeenCalled()
+
+    await button.trigger('click')
+    await flushPromises()
+    expect(open).toHaveBeenCalledTimes(2)
+    expect(navigate).toHaveBeenCalledWith({ name: 'view', params: { id: 'm2' } }, 'forward', 'push', homepageAnimation)
+  })
+})
+
+describe('Button counter', () => {
+  it.each([
+    [0, undefined],
+    ['', undefined],
+    ['  ', undefined],
+    [null, undefined],
+    [{ unread: 2 }, undefined],
+    [3, '3'],
+    ['NEW', 'NEW'],
+  ])('answered %j, shows the pill %j', async (value, shown) => {
+    const { button } = await render({ text: 'News', badge_url: BADGE }, {}, () => ({ data: value }))
+    expect(button.attributes('aria-label')).toBe(shown ? `News, ${shown}` : 'News')
+    expect(button.text()).toBe(shown ? `News${shown}` : 'News')
+  })
+
+  it('asks for its own address only, on mount and on every refresh until it is gone', async () => {
+    const { wrapper, http } = await render({ text: 'News', badge_url: BADGE }, { badge_url: `${BADGE}/group` })
+    expect(http.sent.map((r) => r.url)).toEqual([BADGE])
+    ModuleEvents.emit('refresh-badges')
+    await flushPromises()
+    expect(http.sent).toHaveLength(2)
+    wrapper.unmount()
+    ModuleEvents.emit('refresh-badges')
+    await flushPromises()
+    expect(http.sent).toHaveLength(2)
+  })
+
+  it('never takes a counter address from the group', async () => {
+    const { http, button } = await render({ text: 'News' }, { badge_url: BADGE })
+    expect(http.sent).toHaveLength(0)
+    expect(button.text()).toBe('News')
+  })
+
+  it('drops its pill when a refresh fails', async () => {
+    let answer: FakeAnswer = { data: 5 }
+    const { button } = await render({ text: 'News', badge_url: BADGE }, {}, () => answer)
+    expect(button.text()).toBe('News5')
+    answer = { status: 500 }
+    ModuleEvents.emit('refresh-badges')
+    await flushPromises()
+    expect(button.text()).toBe('News')
+  })
+})

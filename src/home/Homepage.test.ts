@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, KeepAlive, ref, type PropType } from 'vue'
+import Homepage from './Homepage.vue'
+import { DASHBOARD_HEIGHT } from './dashboardHeight'
+import { useVersionStore } from './VersionStore'
+import { useAuthStore } from '@/auth/AuthStore'
+import { useBadgeStore } from '@/modules/BadgeStore'
+import { StatusBarTheme } from '@/platform/StatusBarTheme'
+import { setupStores } from '@/test/stores'
+import type { FakeAnswer, SentRequest } from '@/test/http'
+import type { DashboardRecord } from '@/types/home'
+
+vi.mock('@ionic/vue', async (original) => ({
+  ...(await original<typeof import('@ionic/vue')>()),
+  useIonRouter: () => ({ navigate: vi.fn() }),
+}))
+
+enableAutoUnmount(afterEach)
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const PRIMARY = '#1f6f78'
+
+async function setup(respond: (r: SentRequest) => FakeAnswer = () => ({ data: {} })) {
+  const stores = await setupStores(respond)
+  useVersionStore().version = { primary_color: PRIMARY }
+  const setTheme = vi.spyOn(StatusBarTheme, 'setTheme').mockResolvedValue()
+  const global = {
+    plugins: [stores.pinia],
+    provide: { [DASHBOARD_HEIGHT as symbol]: ref(640) },
+    stubs: { PhIcon: true, InlineSvg: true },
+  }
+  return { ...stores, setTheme, global }
+}
+
+async function render(dashboard: DashboardRecord | Record<string, unknown> | null, respond?: (r: SentRequest) => FakeAnswer) {
+  const context = await setup(respond)
+  const wrapper = mount(Homepage, { props: { dashboard }, global: context.global })
+  await flushPromises()
+  return { ...context, wrapper }
+}
+
+const section = (id: string, urls: string[] = []) => ({
+  id,
+  component: 'Section',
+  data: { images: urls.map((url) => ({ file: { uuid: url, url } })) },
+})
+
+describe('Homepage', () => {
+  it.each([[null], [undefined]])('draws nothing for the record %s', async (dashboard) => {
+    const { wrapper } = await render(dashboard as null)
+    expect(wrapper.find('main').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an empty record', {}, { image: '', size: '', color: '' }],
+    ['a background picture', { data: { background_image_file: { url: '/bg.jpg' }, background_color: '#000000' } }, { image: 'url(/bg.jpg)', size: 'cover', color: '' }],
+    ['a colour', { data: { background_color: '#123456' } }, { image: '', size: '', color: '#123456' }],
+    ['neither', { data: { background_color: '' }, items: [] }, { image: '', size: '', color: '#ffffff' }],
+  ])('paints the column for %s', async (_label, dashboard, expected) => {
+    const { wrapper } = await render(dashboard)
+    const main = wrapper.get('main').element as HTMLElement
+    const painted = { image: main.style.backgroundImage, size: main.style.backgroundSize, color: main.style.backgroundColor }
+    expect(Object.fromEntries(Object.entries(painted).map(([key, value]) => [key, normalise(value)]))).toEqual(expected)
+    expect(main.style.minHeight).toBe('640px')
+  })
+
+  it('shows one block per item, in order, unknown blocks keeping their place', async () => {
+    const { wrapper } = await render({
+      items: [section('hero'), { id: 'g', component: 'ButtonGroup', data: {}, items: [{ data: { text: 'News' } }] }, { id: 'x', component: 'Ticker' }],
+    })
+    const blocks = wrapper.findAll('[id^="block-display-"]')
+    expect(blocks.map((b) => b.attributes('id'))).toEqual(['block-display-0', 'block-display-1', 'block-display-2'])
+    expect(blocks[1]!.find('button').attributes('aria-label')).toBe('News')
+  })
+
+  it('colours the status bar on mount and on every return to the tab', async () => {
+    const context = await setup()
+    const shown = ref(true)
+    const Host = defineComponent({
+      props: { dashboard: { type: Object as PropType<DashboardRecord>, required: true } },
+      setup: (props) => () => h(KeepAlive, null, [shown.value ? h(Homepage, { dashboard: props.dashboard }) : h('p', 'More')]),
+    })
+    const wrapper = mount(Host, { props: { dashboard: { items: [] } }, global: context.global })
+    await flushPromises()
+    expect(context.setTheme.mock.calls).toEqual([[PRIMARY]])
+    shown.value = false
+    await flushPromises()
+    shown.value = true
+    await flushPromises()
+    expect(context.setTheme.mock.calls).toEqual([[PRIMARY], [PRIMARY]])
+    wrapper.unmount()
+  })
+
+  it('reloads the dashboard and More and retries locked counters after a login, until it is gone', async () => {
+    const locked = 'https://brisbane.api.example.org/api/v1/apps/school-a/badges/messages'
+    const { wrapper, http, url } = await render({ items: [] }, (r) => (r.url === locked ? { status: 403, data: {} } : { data: {} }))
+    await useBadgeStore().fetch(locked)
+    http.sent.length = 0
+
+    useAuthStore().events.emit('login', { userSwitched: false })
+    await flushPromises()
+    expect(http.sent.map((r) => r.url).sort()).toEqual([locked, url('dashboards'), url('more')].sort())
+
+    wrapper.unmount()
+    http.sent.length = 0
+    useAuthStore().events.emit('login', { userSwitched: false })
+    await flushPromises()
+    expect(http.sent).toHaveLength(0)
+  })
+
+  it('keeps a block whose id stays and rebuilds one whose id changed', async () => {
+    vi.useFakeTimers()
+    const pictures = ['/a.jpg', '/b.jpg']
+    const { wrapper } = await render({ items: [section('hero', pictures)] })
+    const shown = () => wrapper.findAll('img.opacity-100').map((img) => img.attributes('src'))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(shown()).toEqual(['/b.jpg'])
+    await wrapper.setProps({ dashboard: { items: [section('hero', pictures)] } })
+    expect(shown()).toEqual(['/b.jpg'])
+    await wrapper.setProps({ dashboard: { items: [section('hero-after-login', pictures)] } })
+    expect(shown()).toEqual(['/a.jpg'])
+  })
+})
+
+// The DOM may hand colours back as rgb() and addresses with or without quotes.
+function normalise(value: string): string {
+  const match = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(value)
+  if (match) return `#${match.slice(1, 4).map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`
+  if (value === '#fff') return '#ffffff'
+  return value.replace(/url\((['"]?)(.*)\1\)/, 'url($2)').toLowerCase()
+}
