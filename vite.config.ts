@@ -11,8 +11,9 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue({
       template: {
-        // Ionic's web components are custom elements; everything else is a Vue component.
-        compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
+        // Carousel and page-kit tags written in kebab case are web components; Ionic's Vue wrappers are
+        // always imported and written in PascalCase.
+        compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') || tag.startsWith('ion-') },
       },
     }),
     tailwindcss(),

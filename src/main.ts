@@ -13,7 +13,7 @@ import { connectApiClient } from './platform/ApiClient'
 import { useAuthStore } from './auth/AuthStore'
 import { KitPlugin } from './platform/kit'
 import { registerComponents } from './modules/registerComponents'
-import { bindNavigatorRouter } from './modules/ModuleNavigator'
+import { bindNavigatorRouter } from './modules/navigatorRouter'
 
 // Captured before the router runs: its redirects may rewrite the address.
 const initialSearch = window.location.search || ''

@@ -16,7 +16,7 @@ export const ComponentRegistry = {
   register(name: RegistryName | SharedName, component: Component): void {
     components.set(name, component)
   },
-  registerLazy(name: RegistryName, loader: Loader): void {
+  registerLazy(name: RegistryName | SharedName, loader: Loader): void {
     components.set(name, defineAsyncComponent(loader as () => Promise<Component>))
   },
   /** The component for a server name; unknown names (and non-text values) have none and draw nothing. */

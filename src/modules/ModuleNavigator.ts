@@ -15,18 +15,11 @@ import { asArray, isRecord } from '@/types/guards'
 import type { Link } from '@/types/link'
 import { ModuleEvents, type ReadItemId } from './ModuleEvents'
 import { useModuleStore, type ModuleRecord } from './ModuleStore'
+import { navigatorRouter } from './navigatorRouter'
 
-let boundRouter: Router | null = null
+export { bindNavigatorRouter } from './navigatorRouter'
 
-/** The navigator drives the app's one router; the start-up wiring hands it over. */
-export function bindNavigatorRouter(router: Router): void {
-  boundRouter = router
-}
-
-function router(): Router {
-  if (!boundRouter) throw new Error('The navigator has no router')
-  return boundRouter
-}
+const router = (): Router => navigatorRouter()
 
 const ignore = () => {}
 
