@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, inject, onTestFailed } from 'vitest'
+import { afterAll, afterEach, inject, onTestFailed } from 'vitest'
 import type { DemoSwitch, RecordedRequest } from '../demo/server'
 
 export type { DemoSwitch, RecordedRequest } from '../demo/server'
@@ -20,6 +20,11 @@ export interface OpenedApp {
   context: BrowserContext
   /** Text of every console message of type error, with where it was logged. */
   consoleErrors: string[]
+  /**
+   * The browser's own reports of answers with a failing status. The demo school answers some requests
+   * with 403 or 422 on purpose, so these are kept apart from the app's errors.
+   */
+  failedResources: string[]
   /** Uncaught exceptions and unhandled rejections in the page. */
   pageErrors: Error[]
 }
@@ -58,12 +63,14 @@ export async function openApp(urlPath = '/'): Promise<OpenedApp> {
   })
   contexts.add(context)
   const page = await context.newPage()
-  const app: OpenedApp = { page, context, consoleErrors: [], pageErrors: [] }
+  const app: OpenedApp = { page, context, consoleErrors: [], failedResources: [], pageErrors: [] }
 
   page.on('console', (message) => {
     if (message.type() !== 'error') return
     const { url, lineNumber } = message.location()
-    app.consoleErrors.push(url ? `${message.text()} (${url}:${lineNumber})` : message.text())
+    const text = url ? `${message.text()} (${url}:${lineNumber})` : message.text()
+    if (message.text().startsWith('Failed to load resource')) app.failedResources.push(text)
+    else app.consoleErrors.push(text)
   })
   page.on('pageerror', (error) => app.pageErrors.push(error))
   screenshotOnFailure(page)
@@ -126,4 +133,11 @@ export async function closeAll(): Promise<void> {
   if (opened) await opened.then((b) => b.close(), () => {})
 }
 
+/** Pages of one scenario must not keep talking to the server while the next one runs. */
+export async function closeContexts(): Promise<void> {
+  await Promise.all([...contexts].map((context) => context.close().catch(() => {})))
+  contexts.clear()
+}
+
+afterEach(closeContexts)
 afterAll(closeAll)
