@@ -16,6 +16,9 @@ ComponentRegistry.registerLazy('Identification', () => import('@/components/bloc
 ComponentRegistry.registerLazy('Radio', () => import('@/components/blocks/Radio.vue'))
 ComponentRegistry.registerLazy('UIButton', () => import('@/components/blocks/UIButton.vue'))
 ComponentRegistry.registerLazy('Tabs', () => import('./Tabs.vue'))
+ComponentRegistry.registerLazy('Detail', () => import('@/components/detail/Detail.vue'))
+ComponentRegistry.registerLazy('Card', () => import('@/components/detail/Card.vue'))
+ComponentRegistry.registerLazy('ScoreCard', () => import('@/components/detail/ScoreCard.vue'))
 
 /** Every registry entry under its server name, the shared display pieces and UIButton included. */
 export function registerComponents(app: App): void {
