@@ -1,16 +1,23 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { resetNative } from '@/platform/native'
 import { installFakeNative } from './fakeNative'
 import { resetBuildSettings } from '@/app/BuildSettings'
+import { resetStatusBarTheme } from '@/platform/StatusBarTheme'
 
 // Every test starts with browser-like fakes; a test that needs a device installs its own.
 beforeEach(() => {
   installFakeNative()
+  // Unit tests have no network: a request nobody answered gets a quick 404 instead of a hanging socket.
+  if (typeof window !== 'undefined') {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))
+  }
 })
 
 afterEach(() => {
+  vi.unstubAllGlobals()
   resetNative()
   resetBuildSettings()
+  resetStatusBarTheme()
   // The demo server's tests run without a page.
   if (typeof window === 'undefined') return
   delete window.mock
