@@ -197,6 +197,14 @@ describe('request log and switches', () => {
     expect(statuses).toEqual([422, 422, 200])
   })
 
+  it('can send a malformed body labelled as JSON', async () => {
+    const token = await register()
+    await forceAnswer({ path: 'versions', status: 200, raw: '{"primary_color": ' })
+    const res = await fetch(`${base}api/v1/apps/${DEMO_APP_ID}/versions`, { headers: { Authorization: `Bearer ${token}` } })
+    expect(res.headers.get('content-type')).toContain('application/json')
+    expect(await res.text()).toBe('{"primary_color": ')
+  })
+
   it.each<[string, unknown]>([
     ['no path', { status: 500 }],
     ['a status out of range', { path: 'more', status: 99 }],

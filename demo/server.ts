@@ -79,6 +79,8 @@ export interface DemoSwitch {
   status?: number
   /** The forced JSON body; defaults to `{ message }` with the status text. */
   body?: unknown
+  /** A body sent as this text instead, e.g. malformed JSON. */
+  raw?: string
   delayMs?: number
   headers?: Record<string, string>
   /** How many requests the switch applies to; 1 when left out. */
@@ -196,9 +198,15 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       status: null,
     }
     state.requests.push(entry)
-    const answer = (a: Answer) => {
+    const answer = (a: Answer & { raw?: string }) => {
       const status = a.status ?? 200
       entry.status = status
+      if (a.raw !== undefined) {
+        // A deliberately broken body: sent as it is, still labelled JSON.
+        res.writeHead(status, { ...CORS_HEADERS, ...a.headers, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+        res.end(a.raw)
+        return
+      }
       sendJson(res, status, a.body, { ...CORS_HEADERS, ...a.headers })
     }
 
@@ -440,8 +448,9 @@ function takeSwitch(switches: ActiveSwitch[], route: string, method: string): Ac
   return sw
 }
 
-function forcedAnswer(sw: ActiveSwitch): Answer {
+function forcedAnswer(sw: ActiveSwitch): Answer & { raw?: string } {
   const status = sw.status!
+  if (sw.raw !== undefined) return { status, raw: sw.raw, headers: sw.headers }
   return { status, body: sw.body === undefined ? { message: STATUS_CODES[status] ?? 'Forced answer.' } : sw.body, headers: sw.headers }
 }
 
@@ -455,6 +464,7 @@ function switchProblem(sw: unknown): string | null {
   if (sw.times !== undefined && !(Number.isInteger(sw.times) && (sw.times as number) > 0)) return '`times` must be a positive whole number.'
   if (sw.status === undefined && !sw.delayMs) return 'A switch needs a `status`, a `delayMs`, or both.'
   if (sw.method !== undefined && typeof sw.method !== 'string') return '`method` must be a string.'
+  if (sw.raw !== undefined && typeof sw.raw !== 'string') return '`raw` must be text.'
   if (sw.headers !== undefined && !(isRecord(sw.headers) && Object.values(sw.headers).every((v) => typeof v === 'string'))) {
     return '`headers` must map names to strings.'
   }
