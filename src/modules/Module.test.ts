@@ -58,7 +58,7 @@ describe('Module screen', () => {
   it('shows inline content at once, without a request or pull-to-refresh', async () => {
     const { wrapper, http } = await render({ id: 'I', data: { component: 'ListItem', meta: { title: 'Inline' } }, link: { type: 'component' } })
     expect(http.sent).toHaveLength(0)
-    expect(wrapper.get('[data-testid="shown"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="shown"]').exists()).toBe(true)
     expect(wrapper.find('ion-refresher').exists()).toBe(false)
     wrapper.unmount()
   })
