@@ -1,0 +1,51 @@
+import { inject, onUnmounted, watch } from 'vue'
+import { routeLocationKey } from 'vue-router'
+import { modalController } from '@ionic/vue'
+
+type Sheet = Awaited<ReturnType<typeof modalController.create>>
+/** A single-file component, as the sheet controller takes it. */
+type SheetComponent = Parameters<typeof modalController.create>[0]['component']
+
+/** A bottom sheet that opens fully and closes by being dragged down. */
+export async function presentSheet(component: SheetComponent, componentProps: Record<string, unknown>): Promise<Sheet> {
+  const sheet = await modalController.create({ component, componentProps, breakpoints: [0, 1], initialBreakpoint: 1, handle: true })
+  await sheet.present()
+  return sheet
+}
+
+/**
+ * One sheet per owner at a time: a second tap while it opens or shows does nothing. The sheet goes away
+ * with the screen that opened it, and when a row of it opens another screen: left open, it would
+ * cover the screen it just opened.
+ */
+export function useSheet(component: SheetComponent, componentProps: () => Record<string, unknown>) {
+  let current: Promise<Sheet> | null = null
+  let sheet: Sheet | null = null
+
+  function open(): void {
+    if (current) return
+    current = presentSheet(component, componentProps())
+    current.then(
+      (shown) => {
+        sheet = shown
+        void shown.onDidDismiss().then(() => {
+          sheet = null
+          current = null
+        })
+      },
+      (error: unknown) => {
+        current = null
+        console.warn('The sheet did not open', error)
+      },
+    )
+  }
+
+  function close(): void {
+    void sheet?.dismiss()
+  }
+
+  const route = inject(routeLocationKey, null)
+  if (route) watch(() => route.fullPath, close)
+  onUnmounted(close)
+  return { open, close }
+}
