@@ -63,6 +63,8 @@ export async function openApp(urlPath = '/'): Promise<OpenedApp> {
   })
   contexts.add(context)
   const page = await context.newPage()
+  // Fail a step well inside the test's own time-out, so the report names the step that got stuck.
+  page.setDefaultTimeout(10000)
   const app: OpenedApp = { page, context, consoleErrors: [], failedResources: [], pageErrors: [] }
 
   page.on('console', (message) => {

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoRequests, openApp, resetDemo } from './harness'
+
+const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+async function openNews(page: Page) {
+  await page.waitForURL(/\/dashboard/)
+  await page.getByRole('button', { name: /^News/ }).first().click()
+  await page.waitForURL(/\/view\//)
+  await current(page).getByRole('searchbox', { name: 'Search' }).waitFor()
+}
+
+describe('lists and details', () => {
+  beforeEach(resetDemo)
+
+  it('list with read filter and search → an unread entry turns read → its detail page with header picture and menu → back', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    await openNews(page)
+    const list = current(page)
+    await list.getByRole('tab', { name: 'Unread' }).waitFor()
+
+    // Local search narrows the list to matching entries.
+    await list.getByRole('searchbox', { name: 'Search' }).fill('athletics')
+    await expect.poll(() => list.getByRole('button', { name: /Athletics carnival/ }).count()).toBeGreaterThan(0)
+    await expect.poll(() => list.getByRole('button', { name: /Newsletters/ }).count()).toBe(0)
+    await list.getByRole('searchbox', { name: 'Search' }).fill('')
+
+    const entry = list.getByRole('button', { name: /Athletics carnival/ }).first()
+    const row = entry.locator('xpath=..')
+    expect(await row.getByRole('img', { name: 'Unread' }).count()).toBeGreaterThan(0)
+    await entry.click()
+    await page.waitForURL(/\/view\//)
+    await expect.poll(async () => (await demoRequests({ method: 'POST', path: /news\/\d+\/read$/ })).length).toBe(1)
+
+    const detail = current(page)
+    await detail.getByRole('button', { name: 'More options' }).waitFor()
+    expect(await detail.locator('img').count()).toBeGreaterThan(0)
+    await detail.getByRole('button', { name: 'More options' }).click()
+    await page.locator('ion-modal').getByText('Share').waitFor()
+    await page.keyboard.press('Escape')
+
+    await page.goBack()
+    await expect.poll(() => row.getByRole('img', { name: 'Read' }).count()).toBeGreaterThan(0)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('a long virtual list scrolls to the end with only the rows near the viewport in the page', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    await openNews(page)
+    await current(page).getByRole('button', { name: 'Menu', exact: true }).click()
+    await page.locator('ion-modal').getByRole('button', { name: 'News archive' }).click()
+    await page.waitForFunction(() => document.querySelector('.ion-page:not(.ion-page-hidden) [data-virtual-scroller] [data-index]') !== null)
+    const scroller = current(page).locator('[data-virtual-scroller]').last()
+    const rows = () => scroller.locator('[data-index]').count()
+    const viewport = await scroller.evaluate((el) => el.clientHeight)
+    for (let step = 0; step < 20; step++) {
+      await scroller.evaluate((el) => el.scrollBy(0, el.scrollHeight / 20))
+      await page.waitForTimeout(30)
+      expect(await rows()).toBeLessThanOrEqual(Math.ceil(viewport / 20) + 2 * 6)
+    }
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => scroller.evaluate((el) => Math.max(...[...el.querySelectorAll('[data-index]')].map((r) => Number(r.getAttribute('data-index')))))).toBeGreaterThan(9000)
+    expect(app.pageErrors).toEqual([])
+  })
+})
