@@ -15,7 +15,9 @@ vi.mock('@ionic/vue', async (original) => ({
   ...(await original<typeof import('@ionic/vue')>()),
   onIonViewWillEnter: (hook: () => void) => enterHooks.push(hook),
 }))
-vi.mock('./Homepage.vue', () => ({ default: defineComponent({ props: ['dashboard'], setup: () => () => h('div', { 'data-testid': 'homepage' }, 'home') }) }))
+// Stand-ins for the tabs, so the page's own behaviour is what is tested.
+/* eslint-disable vue/one-component-per-file */
+vi.mock('./Homepage.vue', () => ({ default: defineComponent({ props: { dashboard: { type: Object, default: null } }, setup: () => () => h('div', { 'data-testid': 'homepage' }, 'home') }) }))
 vi.mock('./More.vue', () => ({ __esModule: true, default: defineComponent({ setup: () => () => h('div', 'more tab') }) }))
 
 const FIVE_MINUTES = 300000

@@ -68,7 +68,7 @@ describe('Snackbar', () => {
   })
 
   it('a snackbar with a component shows it and no buttons', () => {
-    const Custom = defineComponent({ props: { name: String }, setup: (p) => () => h('em', `Hello ${p.name}`) })
+    const Custom = defineComponent({ props: { name: { type: String, default: '' } }, setup: (p) => () => h('em', `Hello ${p.name}`) })
     const { wrapper } = show({ message: 'ignored', component: Custom, props: { name: 'Ana' }, buttons: [{ title: 'Undo' }] })
     expect(wrapper.text()).toContain('Hello Ana')
     expect(wrapper.text()).not.toContain('Undo')
