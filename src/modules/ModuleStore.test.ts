@@ -156,6 +156,22 @@ describe('stack and loads', () => {
     expect(store.modules.has('api')).toBe(true)
   })
 
+  it('a popped module that is no longer on screen lets its content go; one still shown keeps it', async () => {
+    await setupStores()
+    vi.useFakeTimers()
+    const store = useModuleStore()
+    store.addModule({ ...apiModule('A'), data: { component: 'List' } })
+    store.addModule({ ...apiModule('B'), data: { component: 'List' } })
+    store.addModule({ ...apiModule('C'), data: { component: 'List' } })
+    store.pageShown('B')
+    store.removeModule()
+    store.removeModule()
+    vi.advanceTimersByTime(1000)
+    expect(store.modules.get('C')!.data).toBeUndefined()
+    expect(store.modules.get('C')!.link!.url).toBe('/school-a/C')
+    expect(store.modules.get('B')!.data).toEqual({ component: 'List' })
+  })
+
   it('url: null with an empty stack, absent for a component module, and actions on an empty stack do nothing', async () => {
     const { http } = await setupStores()
     const store = useModuleStore()

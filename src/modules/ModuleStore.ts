@@ -32,6 +32,18 @@ export const useModuleStore = defineStore('module', () => {
   const stack = ref<string[]>([])
   // One handle for module loads and content loads together: only the newest may deliver an answer.
   let controller: AbortController | null = null
+  // Module pages currently built, by module id; their content is kept even after a pop.
+  const onScreen = new Map<string, number>()
+
+  function pageShown(id: string): void {
+    onScreen.set(id, (onScreen.get(id) ?? 0) + 1)
+  }
+
+  function pageGone(id: string): void {
+    const count = (onScreen.get(id) ?? 0) - 1
+    if (count > 0) onScreen.set(id, count)
+    else onScreen.delete(id)
+  }
 
   const currentModule = computed<ModuleRecord | undefined>(() => {
     const id = stack.value[stack.value.length - 1]
@@ -112,12 +124,15 @@ export const useModuleStore = defineStore('module', () => {
       revealed.stale = false
     }
     const popped = poppedId === undefined ? undefined : modules.value.get(poppedId)
-    if (popped?.link?.type === 'component') {
-      setTimeout(() => {
-        // Only if it was not opened again meanwhile.
-        if (!stack.value.includes(popped.id)) modules.value.delete(popped.id)
-      }, COMPONENT_MODULE_GRACE_MS)
-    }
+    if (!popped) return
+    setTimeout(() => {
+      // Only if it was not opened again meanwhile.
+      if (stack.value.includes(popped.id) || onScreen.has(popped.id)) return
+      if (popped.link?.type === 'component') modules.value.delete(popped.id)
+      // Other records stay, but a closed page's content is never shown again (the same link opens a
+      // new module), so it is let go rather than kept for the rest of the run.
+      else if (popped.link?.url) popped.data = undefined
+    }, COMPONENT_MODULE_GRACE_MS)
   }
 
   function reset(): void {
@@ -165,5 +180,7 @@ export const useModuleStore = defineStore('module', () => {
     markAsRead,
     markMultipleAsRead,
     setQueryParams,
+    pageShown,
+    pageGone,
   }
 })
