@@ -22,13 +22,6 @@ export function pageProbe() {
   }
   Object.defineProperty(window, '__bench', { value: bench })
 
-  try {
-    // A long module soak makes far more requests than the default buffer of 250 holds.
-    performance.setResourceTimingBufferSize(100000)
-  } catch {
-    // Older engines have a fixed buffer; the first route fits in it anyway.
-  }
-
   const observe = (type, each) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({ type, buffered: true })

@@ -16,7 +16,7 @@ const SAMPLE_PAUSE_MS = 2000
 
 /** Requests in flight and the last time one started or ended, so a run can wait for a quiet page. */
 function trackNetwork(page) {
-  const net = { inflight: 0, lastActivity: Date.now(), finished: [] }
+  const net = { inflight: 0, lastActivity: Date.now() }
   const open = new Set()
   page.on('request', (request) => {
     open.add(request)
@@ -27,7 +27,6 @@ function trackNetwork(page) {
     if (!open.delete(request)) return
     net.inflight--
     net.lastActivity = Date.now()
-    net.finished.push({ url: request.url(), at: Date.now() })
   }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
