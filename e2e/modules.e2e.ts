@@ -13,6 +13,13 @@ async function openFromHome(page: Page, label: RegExp | string) {
   await page.waitForURL(/\/view\//)
 }
 
+/** How many module pages the app's module store holds on its stack. */
+const moduleStack = (page: Page) =>
+  page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { module: { stack: string[] } } } } } } } }).__vue_app__
+    return app.config.globalProperties.$pinia.state.value.module.stack.length
+  })
+
 const header = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-testid="app-header"]').last()
 const content = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-testid="module-content"]').last()
 
@@ -25,8 +32,10 @@ describe('module screens', () => {
     await openFromHome(app.page, /^Notices/)
     await expect.poll(() => header(app.page).textContent()).toContain('Notices')
     await content(app.page).getByRole('button').first().waitFor()
+    expect(await moduleStack(app.page)).toBe(1)
     await header(app.page).getByRole('button', { name: 'Back' }).click()
     await app.page.waitForURL(/\/dashboard/)
+    await expect.poll(() => moduleStack(app.page)).toBe(0)
     expect(app.pageErrors).toEqual([])
     expect(app.consoleErrors).toEqual([])
   })

@@ -90,6 +90,19 @@ describe('the launch chain', () => {
     expect(fake.errorReporting.setTag).toHaveBeenCalledWith('app_id', APP)
   })
 
+  it('every backward step of the history pops one module', async () => {
+    await runLaunchChain('', hooks)
+    const modules = useModuleStore()
+    modules.addModule({ id: 'A', data: {} })
+    await router.push('/view/A')
+    modules.addModule({ id: 'B', data: {} })
+    await router.push('/view/B')
+    router.back()
+    await vi.waitFor(() => expect(modules.stack).toEqual(['A']))
+    await router.push('/view/C')
+    expect(modules.stack).toEqual(['A'])
+  })
+
   it('a later start with a stored token sends the device update instead of registering', async () => {
     AppStorage.setPrefix(APP)
     await AppStorage.setItem({ key: 'auth_token', value: 'stored' })

@@ -150,29 +150,10 @@ export async function installAppListeners(router: Router): Promise<void> {
       void applyDownloadedBundle()
     }
   })
-  // Every backward step of the history pops one module, whatever caused it.
-  window.addEventListener('popstate', () => {
-    if (isBackward()) useModuleStore().removeModule()
-  })
-  trackHistoryPosition(router)
-}
-
-// The router stores a position in each history entry; a popstate to a lower position went back.
-let lastPosition = 0
-function currentPosition(): number {
-  const state = window.history.state as { position?: unknown } | null
-  return typeof state?.position === 'number' ? state.position : 0
-}
-function isBackward(): boolean {
-  const position = currentPosition()
-  const backward = position < lastPosition
-  lastPosition = position
-  return backward
-}
-function trackHistoryPosition(router: Router): void {
-  lastPosition = currentPosition()
-  router.afterEach(() => {
-    lastPosition = currentPosition()
+  // Every backward step of the history pops one module, whatever caused it (back button, gesture,
+  // a program going back). The router's history reports each traversal with its direction.
+  router.options.history.listen((_to, _from, info) => {
+    if (info.direction === 'back') useModuleStore().removeModule()
   })
 }
 
