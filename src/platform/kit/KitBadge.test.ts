@@ -53,3 +53,12 @@ describe('KitBadge', () => {
     expect(unknown.find('svg').exists()).toBe(false)
   })
 })
+
+describe('KitBadge palette names', () => {
+  it.each(['green', 'Blue', 'primary'])('draws %s in the palette shade 600 with white text', (name) => {
+    const wrapper = mount(KitBadge, { props: { color: name }, slots: { default: 'Sport' } })
+    const badge = wrapper.get('span')
+    expect(badge.attributes('style')).toContain(`var(--color-${name.toLowerCase()}-600)`)
+    expect(badge.classes()).toContain('text-white')
+  })
+})
