@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEMO_APP_ID, pages as schoolPages, routes as schoolRoutes } from './school'
 import { issueToken, newSession } from './school/core'
+import { isRecord } from '../src/types/guards'
 import { loginRequired, type Answer, type DemoPage, type DemoRoute, type DeviceSession, type PageAnswer, type RouteContext, type SchoolState, type SessionDirectory } from './school/kit'
 
 export { DEMO_APP_ID } from './school'
@@ -471,9 +472,6 @@ function switchProblem(sw: unknown): string | null {
   return null
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function bearerToken(req: IncomingMessage): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '')

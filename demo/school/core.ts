@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { isRecord } from '../../src/types/guards'
 import { fail, ok, type DemoRoute, type DeviceSession } from './kit'
 
 /** What the update check reports as the newest published web layer. */
@@ -8,10 +9,6 @@ export const issueToken = (): string => randomBytes(24).toString('base64url')
 
 export function newSession(device: Record<string, unknown>): DeviceSession {
   return { device, user: null, read: new Set(), pushToken: null, data: new Map() }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { useAppStore } from '@/app/AppStore'
 import { PreviewMode } from '@/app/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
+import { isRecord } from '@/types/guards'
 import type { DashboardRecord } from '@/types/preview'
 
 export type DashboardScreen = 'homepage' | 'notifications' | 'more'
@@ -17,7 +18,7 @@ export const useDashboardStore = defineStore('dashboard', () => {
       return
     }
     const answer = await ApiClient.get<DashboardRecord>(`/${useAppStore().appId}/dashboards`)
-    dashboard.value = answer.data ?? {}
+    dashboard.value = isRecord(answer.data) ? answer.data : {}
   }
 
   function setScreen(name: DashboardScreen): void {

@@ -17,7 +17,7 @@ export const useMoreStore = defineStore('more', () => {
       return
     }
     const answer = await ApiClient.get<ComponentConfig>(`/${useAppStore().appId}/more`)
-    more.value = answer.data ?? {}
+    more.value = isRecord(answer.data) ? answer.data : {}
   }
 
   return { more, load }

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import { REGISTRY_NAMES, type RegistryName } from '@/types/registry'
+import type { RegistryName } from '@/types/registry'
 
 type Loader = () => Promise<Component | { default: Component }>
 
@@ -33,5 +33,4 @@ export const ComponentRegistry = {
   install(app: App): void {
     for (const [name, component] of components) app.component(name, component)
   },
-  known: REGISTRY_NAMES,
 }

@@ -70,14 +70,6 @@ function realFacilities(): NativeFacilities {
 
 export const native: NativeFacilities = realFacilities()
 
-export function isNative(): boolean {
-  return native.isNative()
-}
-
-export function platformName(): PlatformName {
-  return native.platformName()
-}
-
 /** Replaces some facilities (tests, or a host page that provides its own). */
 export function setNative(overrides: Partial<NativeFacilities>): void {
   Object.assign(native, overrides)
