@@ -4,7 +4,6 @@ import { IonicVue } from '@ionic/vue'
 import '@ionic/vue/css/core.css'
 import './theme/app.css'
 import App from './app/App.vue'
-import { configureDates } from './app/dates'
 import { createTranslator } from './app/i18n'
 import { createAppRouter } from './app/router'
 import { useAppStore } from './app/AppStore'
@@ -14,14 +13,13 @@ import { useAuthStore } from './auth/AuthStore'
 import { KitPlugin } from './platform/kit'
 import { registerComponents } from './modules/registerComponents'
 import { bindNavigatorRouter } from './modules/navigatorRouter'
+import { setAppContext } from './app/appContext'
 
 // Captured before the router runs: its redirects may rewrite the address.
 const initialSearch = window.location.search || ''
 
-const dayjs = configureDates()
 const app = createApp(App, { initialSearch })
-app.config.globalProperties.$dayjs = dayjs
-app.provide('dayjs', dayjs)
+setAppContext(app._context)
 
 const pinia = createPinia()
 app.use(pinia)

@@ -1,9 +1,6 @@
-import type dayjs from 'dayjs'
-
 declare module 'vue' {
   interface ComponentCustomProperties {
     $t: (key: string) => string
-    $dayjs: typeof dayjs
   }
 }
 

@@ -34,7 +34,7 @@ function kindOf(pathname) {
  * (another origin, a build that changed underneath) are listed in `missing`.
  */
 export function scriptAndStyleBytes(urls, origin, root) {
-  const out = { js: { raw: 0, gzip: 0, brotli: 0, files: 0 }, css: { raw: 0, gzip: 0, brotli: 0, files: 0 }, missing: [] }
+  const out = { js: { raw: 0, gzip: 0, brotli: 0, files: 0 }, css: { raw: 0, gzip: 0, brotli: 0, files: 0 }, missing: [], list: [] }
   for (const url of new Set(urls)) {
     const parsed = new URL(url)
     const kind = kindOf(parsed.pathname)
@@ -50,6 +50,7 @@ export function scriptAndStyleBytes(urls, origin, root) {
     total.gzip += s.gzip
     total.brotli += s.brotli
     total.files++
+    out.list.push({ path: parsed.pathname, raw: s.raw, gzip: s.gzip })
   }
   return out
 }

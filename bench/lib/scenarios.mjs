@@ -120,6 +120,8 @@ function atContent(contentMs, data, tasks, origin, root) {
     js: bytes.js,
     css: bytes.css,
     missingFiles: bytes.missing,
+    // What made up those bytes, so a regression can be traced to a file.
+    files: bytes.list,
     bootLongestTaskMs: boot?.longest ?? null,
     afterLongestTaskMs: after?.longest ?? null,
     afterBlockingMs: after?.blocking ?? null,

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs'
+import base from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
 import isToday from 'dayjs/plugin/isToday'
@@ -12,17 +12,21 @@ export const DEFAULT_TIME_ZONE = 'Australia/Brisbane'
 let configured = false
 
 /** The date library as every screen uses it: weeks from Monday, the school's time zone by default. */
-export function configureDates(): typeof dayjs {
+export function configureDates(): typeof base {
   if (!configured) {
-    dayjs.extend(utc)
-    dayjs.extend(timezone)
-    dayjs.extend(isToday)
-    dayjs.extend(isSameOrBefore)
-    dayjs.extend(isSameOrAfter)
-    dayjs.extend(minMax)
-    dayjs.locale('en-au')
-    dayjs.tz.setDefault(DEFAULT_TIME_ZONE)
+    base.extend(utc)
+    base.extend(timezone)
+    base.extend(isToday)
+    base.extend(isSameOrBefore)
+    base.extend(isSameOrAfter)
+    base.extend(minMax)
+    base.locale('en-au')
+    base.tz.setDefault(DEFAULT_TIME_ZONE)
     configured = true
   }
-  return dayjs
+  return base
 }
+
+// Screens that show dates import it from here, so the date code arrives with the first of them rather
+// than with the launch screen, configured before its first use.
+export const dayjs = configureDates()

@@ -33,8 +33,10 @@ async function render(own: ButtonData | null, defaults: ButtonGroupDefaults | Re
       button: { id: 'b', data: own },
       buttonGroup: { id: 'g', component: 'ButtonGroup', data: { button: defaults } },
     },
-    global: { plugins: [stores.pinia], stubs: { PhIcon: true, InlineSvg: true } },
+    global: { plugins: [stores.pinia] },
   })
+  // The icon components arrive after the button draws.
+  await vi.dynamicImportSettled()
   await flushPromises()
   return { ...stores, wrapper, button: wrapper.get('button') }
 }
@@ -156,6 +158,7 @@ describe('Button tap', () => {
     await button.trigger('keydown', { key: 'Enter' })
     await button.trigger('click')
     await button.trigger('keydown', { key: 'Enter' })
+    await vi.dynamicImportSettled()
     expect(open).toHaveBeenCalledTimes(1)
 
     const failure = new Error('offline')

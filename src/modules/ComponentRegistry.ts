@@ -6,6 +6,9 @@ type Loader = () => Promise<Component | { default: Component }>
 /** Display pieces the registry also holds, besides the server's component names. */
 export type SharedName = 'PhIcon' | 'Empty' | 'InlineSvg'
 
+const SHARED = new Set<string>(['PhIcon', 'Empty', 'InlineSvg'] satisfies SharedName[])
+const loadContentStyles = () => import('@/theme/contentStyles')
+
 const components = new Map<string, Component>()
 
 /**
@@ -17,7 +20,10 @@ export const ComponentRegistry = {
     components.set(name, component)
   },
   registerLazy(name: RegistryName | SharedName, loader: Loader): void {
-    components.set(name, defineAsyncComponent(loader as () => Promise<Component>))
+    // The dashboard draws the shared pieces with the launch styles; every other component brings the
+    // styles of the screens past the dashboard along with its code.
+    const load = SHARED.has(name) ? loader : () => Promise.all([loadContentStyles(), loader()]).then(([, component]) => component)
+    components.set(name, defineAsyncComponent(load as () => Promise<Component>))
   },
   /** The component for a server name; unknown names (and non-text values) have none and draw nothing. */
   get(name: unknown): Component | undefined {

@@ -13,10 +13,7 @@ import type { FakeAnswer, SentRequest } from '@/test/http'
 import type { Link } from '@/types/link'
 
 const { createModal } = vi.hoisted(() => ({ createModal: vi.fn() }))
-vi.mock('@ionic/vue', async (original) => ({
-  ...(await original<typeof import('@ionic/vue')>()),
-  modalController: { create: createModal },
-}))
+vi.mock('@/platform/sheets', () => ({ sheetController: { create: createModal } }))
 
 let router: Router
 let fake: FakeNative

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { modalController } from '@ionic/vue'
+import { sheetController } from '@/platform/sheets'
 import { useAppStore } from '@/app/AppStore'
 import { handleAuthenticationException, isAuthenticationException } from '@/auth/AuthExceptionHelper'
 import { Analytics } from '@/platform/Analytics'
@@ -87,7 +87,7 @@ async function postAction(link: Link): Promise<unknown> {
 
 async function openSheet(config: ComponentConfig | undefined): Promise<void> {
   const ModuleSheet = (await import('./ModuleSheet.vue')).default
-  const sheet = await modalController.create({
+  const sheet = await sheetController.create({
     component: ModuleSheet,
     componentProps: { config: config ?? {} },
     breakpoints: [0, 1],

@@ -16,10 +16,7 @@ import type { DetailMenuEntry } from './detailMenu'
 import { PAGE_WILL_ENTER, PAGE_WILL_LEAVE } from './pageVisibility'
 
 const { createSheet, dismissSheet } = vi.hoisted(() => ({ createSheet: vi.fn(), dismissSheet: vi.fn() }))
-vi.mock('@ionic/vue', async (original) => ({
-  ...(await original<typeof import('@ionic/vue')>()),
-  modalController: { create: createSheet, dismiss: dismissSheet },
-}))
+vi.mock('@/platform/sheets', () => ({ sheetController: { create: createSheet, dismiss: dismissSheet } }))
 
 ComponentRegistry.register(
   'Html',

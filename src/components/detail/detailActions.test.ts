@@ -5,10 +5,7 @@ import type { CalendarRecord } from '@/types/detail'
 import { addToCalendar, shareItem } from './detailActions'
 
 const { dismiss } = vi.hoisted(() => ({ dismiss: vi.fn() }))
-vi.mock('@ionic/vue', async (original) => ({
-  ...(await original<typeof import('@ionic/vue')>()),
-  modalController: { dismiss },
-}))
+vi.mock('@/platform/sheets', () => ({ sheetController: { dismiss } }))
 
 const EVENT: CalendarRecord = { title: 'Athletics carnival', location: 'Oval', body: 'Bring a hat', start: 1_767_225_600, end: 1_767_232_800 }
 

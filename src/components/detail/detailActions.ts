@@ -1,4 +1,4 @@
-import { modalController } from '@ionic/vue'
+import { sheetController } from '@/platform/sheets'
 import { native, type CalendarEvent } from '@/platform/native'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
 import type { CalendarRecord, SharingRecord } from '@/types/detail'
@@ -20,7 +20,7 @@ function instant(seconds: unknown): Date {
 
 async function closeMenu(): Promise<void> {
   // The sheet may already be gone (dragged away while the calendar was busy); that is fine.
-  await modalController.dismiss().catch(() => undefined)
+  await sheetController.dismiss().catch(() => undefined)
 }
 
 /**

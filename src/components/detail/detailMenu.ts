@@ -1,4 +1,4 @@
-import { modalController } from '@ionic/vue'
+import { sheetController } from '@/platform/sheets'
 import { ModuleNavigator } from '@/modules/ModuleNavigator'
 import type { MenuRecord } from '@/types/list'
 import DetailMenu from './DetailMenu.vue'
@@ -47,7 +47,7 @@ export function detailMenuEntries(view: DetailView, platform: () => { isIos: boo
 export const DETAIL_MENU_SHEET_CLASS = 'detail-menu-sheet'
 
 export async function openDetailMenu(entries: DetailMenuEntry[]): Promise<void> {
-  const sheet = await modalController.create({
+  const sheet = await sheetController.create({
     component: DetailMenu,
     componentProps: { entries },
     breakpoints: [0, 1],

@@ -6,10 +6,7 @@ import type { FilterRecord } from '@/types/list'
 import FiltersModal from './FiltersModal.vue'
 
 const { createSheet } = vi.hoisted(() => ({ createSheet: vi.fn() }))
-vi.mock('@ionic/vue', async (original) => ({
-  ...(await original<typeof import('@ionic/vue')>()),
-  modalController: { create: createSheet },
-}))
+vi.mock('@/platform/sheets', () => ({ sheetController: { create: createSheet } }))
 
 enableAutoUnmount(afterEach)
 

@@ -15,10 +15,7 @@ import { allByRole, getByRole, namesByRole, queryByRole, accessibleName } from '
 import List from './List.vue'
 
 const { createSheet } = vi.hoisted(() => ({ createSheet: vi.fn() }))
-vi.mock('@ionic/vue', async (original) => ({
-  ...(await original<typeof import('@ionic/vue')>()),
-  modalController: { create: createSheet },
-}))
+vi.mock('@/platform/sheets', () => ({ sheetController: { create: createSheet } }))
 
 ComponentRegistry.register('ListItem', ListItem)
 ComponentRegistry.register('GroupListItem', GroupListItem)

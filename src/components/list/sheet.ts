@@ -1,14 +1,14 @@
 import { inject, onUnmounted, watch } from 'vue'
 import { routeLocationKey } from 'vue-router'
-import { modalController } from '@ionic/vue'
+import { sheetController } from '@/platform/sheets'
 
-type Sheet = Awaited<ReturnType<typeof modalController.create>>
+type Sheet = Awaited<ReturnType<typeof sheetController.create>>
 /** A single-file component, as the sheet controller takes it. */
-type SheetComponent = Parameters<typeof modalController.create>[0]['component']
+type SheetComponent = Parameters<typeof sheetController.create>[0]['component']
 
 /** A bottom sheet that opens fully and closes by being dragged down. */
 export async function presentSheet(component: SheetComponent, componentProps: Record<string, unknown>): Promise<Sheet> {
-  const sheet = await modalController.create({ component, componentProps, breakpoints: [0, 1], initialBreakpoint: 1, handle: true })
+  const sheet = await sheetController.create({ component, componentProps, breakpoints: [0, 1], initialBreakpoint: 1, handle: true })
   await sheet.present()
   return sheet
 }

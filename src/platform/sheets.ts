@@ -1,0 +1,43 @@
+import { h, render, type Component } from 'vue'
+import { modalController, type ModalOptions } from '@ionic/core/components'
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js'
+import { appContext } from '@/app/appContext'
+
+// Ionic's Vue package offers the same controller, but importing it from there would put the whole sheet
+// element into the first route, since that package is a single module. Sheets are only ever opened from
+// lazily loaded screens, so they bring the element with them.
+
+interface FrameworkDelegate {
+  attachViewToDom(container: HTMLElement, component: Component, props?: Record<string, unknown>, classes?: string[]): Promise<HTMLElement>
+  removeViewFromDom(container: HTMLElement, view: HTMLElement): Promise<void>
+}
+
+/** Mounts sheet contents as Vue views in the app's own context, so they see its stores and router. */
+const delegate: FrameworkDelegate = {
+  attachViewToDom(container, component, props = {}, classes) {
+    const host = document.createElement('div')
+    if (classes) host.classList.add(...classes)
+    container.appendChild(host)
+    const view = h(component, { ...props })
+    view.appContext = appContext()
+    render(view, host)
+    return Promise.resolve(host)
+  },
+  removeViewFromDom(_container, view) {
+    render(null, view)
+    return Promise.resolve()
+  },
+}
+
+export type SheetOptions = Omit<ModalOptions, 'component' | 'delegate'> & { component: Component }
+export type Sheet = HTMLIonModalElement
+
+export const sheetController = {
+  create(options: SheetOptions): Promise<Sheet> {
+    defineCustomElement()
+    return modalController.create({ ...options, delegate } as unknown as ModalOptions)
+  },
+  dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
+    return modalController.dismiss(data, role, id)
+  },
+}
