@@ -32,7 +32,12 @@ export default defineConfig(({ mode }) => ({
       treeshake: {
         // Ionic ships each component as its own module but the bundler cannot see that they are
         // side-effect free; without this every Ionic component lands in the first route.
-        moduleSideEffects: (id: string) => (/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) ? false : undefined),
+        // The same holds for the kit: its index re-exports every control, and without this one control's
+        // imports (the calendar's date library) would follow the index into the first route.
+        moduleSideEffects: (id: string) =>
+          /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) || /[\\/]src[\\/]platform[\\/]kit[\\/][^?]*\.(ts|vue)$/.test(id)
+            ? false
+            : undefined,
       },
     },
   },
