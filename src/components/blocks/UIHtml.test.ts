@@ -40,6 +40,13 @@ describe('sanitising', () => {
     expect(sanitizeHtml(html)).toBe(html)
   })
 
+  it('passes plain text through as it is, and sanitises markup the same way when it comes again', () => {
+    expect(sanitizeHtml('25 Nov > "Sports" day')).toBe('25 Nov > "Sports" day')
+    const dirty = '<b onclick="x()">Hi</b> &amp; bye'
+    expect(sanitizeHtml(dirty)).toBe('<b>Hi</b> &amp; bye')
+    expect(sanitizeHtml(dirty)).toBe('<b>Hi</b> &amp; bye')
+  })
+
   it.each([[null], [undefined], [42], ['']])('draws nothing for %j', (value) => {
     expect(sanitizeHtml(value)).toBe('')
   })

@@ -30,16 +30,28 @@ function textOf(html: string): string {
  * Server HTML for inserting as content: formatting, pictures and links stay; scripts, event handlers,
  * forms, style sheets and links to anything but the web, relative pages, mail, phone and messages go.
  */
+// Rows of long lists come and go while scrolling and show the same few texts again; sanitising is
+// the same for the same input, so recent answers are kept.
+const CACHE_LIMIT = 500
+const sanitized = new Map<string, string>()
+
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  // Without "<" or "&" the browser parses the text as a single text node: there is nothing to remove.
+  if (!/[<&]/.test(html)) return html
   if (!purifierWorks()) return textOf(html)
-  return DOMPurify.sanitize(html, {
+  const known = sanitized.get(html)
+  if (known !== undefined) return known
+  const clean = DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },
     ALLOWED_URI_REGEXP: ALLOWED_URI,
     // Style sheets would restyle the whole app; forms would post somewhere we never see.
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
     FORBID_ATTR: ['formaction'],
   })
+  if (sanitized.size >= CACHE_LIMIT) sanitized.delete(sanitized.keys().next().value as string)
+  sanitized.set(html, clean)
+  return clean
 }
 
 /**
