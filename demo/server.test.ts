@@ -2,11 +2,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_APP_ID, createDemoServer, type DemoServer, type DemoSwitch, type RecordedRequest } from './server'
 
 const OTHER_APP_ID = '0a1b2c3d-0000-4000-8000-000000000001'
+const BIG_SCRIPT = 'console.log("a fairly long line of script");\n'.repeat(200)
 const INDEX_HTML = '<!doctype html><title>built app</title><script type="module" src="/assets/app-abc123.js"></script>'
 
 let work: string
@@ -23,6 +25,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'index.html'), INDEX_HTML)
   writeFileSync(path.join(dist, 'assets', 'app-abc123.js'), 'console.log("app")')
   writeFileSync(path.join(dist, 'assets', 'app-abc123.css'), 'body{margin:0}')
+  writeFileSync(path.join(dist, 'assets', 'big-abc123.js'), BIG_SCRIPT)
   demo = createDemoServer({ distDir: dist, appIds: [OTHER_APP_ID] })
   base = (await demo.listen(0, '127.0.0.1')).url
 })
@@ -256,6 +259,34 @@ describe('the built app', () => {
       expect(res.body).not.toContain('secret')
     },
   )
+
+  it('compresses text for clients that accept it, and only for them', async () => {
+    const raw = (headers: Record<string, string>) =>
+      new Promise<{ encoding?: string; vary?: string; body: Buffer }>((resolve, reject) => {
+        http
+          .get(new URL(base), { path: '/assets/big-abc123.js', headers }, (res) => {
+            const chunks: Buffer[] = []
+            res.on('data', (chunk: Buffer) => chunks.push(chunk))
+            res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(chunks) }))
+          })
+          .on('error', reject)
+      })
+    const gzip = await raw({ 'Accept-Encoding': 'gzip, deflate' })
+    expect(gzip).toMatchObject({ encoding: 'gzip', vary: 'Accept-Encoding' })
+    expect(gunzipSync(gzip.body).toString()).toBe(BIG_SCRIPT)
+    const br = await raw({ 'Accept-Encoding': 'gzip, br' })
+    expect(br.encoding).toBe('br')
+    expect(brotliDecompressSync(br.body).toString()).toBe(BIG_SCRIPT)
+    for (const refused of [{}, { 'Accept-Encoding': 'identity' }, { 'Accept-Encoding': 'br;q=0, gzip;q=0' }]) {
+      const plain = await raw(refused)
+      expect(plain.encoding).toBeUndefined()
+      expect(plain.body.toString()).toBe(BIG_SCRIPT)
+    }
+    // Answers are compressed too; fetch decodes them as a browser does.
+    const news = await fetch(`${base}api/v1/apps/${DEMO_APP_ID}/versions`, { headers: { Authorization: `Bearer ${await register()}` } })
+    expect(news.status).toBe(200)
+    await expect(news.json()).resolves.toBeTypeOf('object')
+  })
 
   it('tells how to build the app when there is none', async () => {
     const empty = mkdtempSync(path.join(tmpdir(), 'demo-empty-'))

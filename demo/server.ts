@@ -3,6 +3,7 @@ import http, { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'n
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { DEMO_APP_ID, pages as schoolPages, routes as schoolRoutes } from './school'
 import { issueToken, newSession } from './school/core'
 import { isRecord } from '../src/types/guards'
@@ -393,6 +394,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   }
 
   const server = http.createServer((req, res) => {
+    acceptedEncodings.set(res, chooseEncoding(req.headers['accept-encoding']))
     let url: URL
     try {
       url = new URL(req.url ?? '/', 'http://demo.invalid')
@@ -507,15 +509,63 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
   return text
 }
 
+// Text goes out compressed when the client accepts it, as any production host sends it: the bench's
+// slow-network profile would otherwise measure a host nobody runs.
+type Encoding = 'br' | 'gzip' | null
+const acceptedEncodings = new WeakMap<ServerResponse, Encoding>()
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json)|image\/svg\+xml)/
+const MIN_COMPRESSED_BYTES = 1024
+
+function chooseEncoding(header: string | string[] | undefined): Encoding {
+  const offered = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, ...params]) => !params.some((p) => /^\s*q\s*=\s*0(?:\.0*)?\s*$/.test(p)))
+    .map(([name]) => (name ?? '').toLowerCase())
+  if (offered.includes('br')) return 'br'
+  if (offered.includes('gzip')) return 'gzip'
+  return null
+}
+
+/** The body to send and its encoding: compressed text for clients that take it, else as it is. */
+function encodeBody(res: ServerResponse, type: string, body: Buffer, compress: (body: Buffer, encoding: 'br' | 'gzip') => Buffer) {
+  const encoding = acceptedEncodings.get(res) ?? null
+  if (!encoding || body.length < MIN_COMPRESSED_BYTES || !COMPRESSIBLE.test(type)) return { body, headers: {} }
+  return { body: compress(body, encoding), headers: { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } }
+}
+
+// Answers change per request, so they get quick settings; files are compressed once at full strength.
+function compressAnswer(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  return encoding === 'br' ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } }) : gzipSync(body, { level: 6 })
+}
+
+const compressedFiles = new Map<string, Buffer>()
+function compressFile(file: string, mtimeMs: number) {
+  return (body: Buffer, encoding: 'br' | 'gzip'): Buffer => {
+    const key = `${encoding}:${mtimeMs}:${file}`
+    let known = compressedFiles.get(key)
+    if (!known) {
+      known =
+        encoding === 'br'
+          ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          : gzipSync(body, { level: 9 })
+      compressedFiles.set(key, known)
+    }
+    return known
+  }
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
-  const payload = body === undefined ? '' : JSON.stringify(body)
+  const type = 'application/json; charset=utf-8'
+  const encoded = encodeBody(res, type, Buffer.from(body === undefined ? '' : JSON.stringify(body)), compressAnswer)
   res.writeHead(status, {
     ...headers,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(payload),
+    ...encoded.headers,
+    'Content-Type': type,
+    'Content-Length': encoded.body.length,
     'Cache-Control': 'no-store',
   })
-  res.end(payload)
+  res.end(encoded.body)
 }
 
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extraHeaders: Record<string, string> = {}) {
@@ -524,14 +574,17 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extra
   // Vite names built assets by content hash, so they can be kept for good; the page must always be
   // revalidated or a new build would keep loading the old assets.
   const hashed = /[\\/]assets[\\/]/.test(file)
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+  const encoded = encodeBody(res, type, content, compressFile(file, statSync(file).mtimeMs))
   res.writeHead(200, {
     ...extraHeaders,
-    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': content.length,
+    ...encoded.headers,
+    'Content-Type': type,
+    'Content-Length': encoded.body.length,
     'Cache-Control': isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   })
-  res.end(req.method === 'HEAD' ? undefined : content)
+  res.end(req.method === 'HEAD' ? undefined : encoded.body)
 }
 
 /** The file a URL path names inside `root`, or null when it would escape it. */
