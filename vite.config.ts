@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import { readBuildSettings } from './build/buildSettings.ts'
 import { phIcons } from './build/phIcons.ts'
+import { launchPreload } from './build/launchPreload.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -18,6 +19,11 @@ export default defineConfig(({ mode }) => ({
     }),
     tailwindcss(),
     phIcons(),
+    // The plugins whose web side the launch chain calls: preferences, device, app events, biometrics.
+    launchPreload([
+      /[\\/]@capacitor[\\/](preferences|device|app)[\\/]dist[\\/]esm[\\/]web\.js$/,
+      /[\\/]@aparajita[\\/]capacitor-biometric-auth[\\/]dist[\\/]esm[\\/]web\.js$/,
+    ]),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

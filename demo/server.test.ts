@@ -277,7 +277,7 @@ describe('the built app', () => {
     const br = await raw({ 'Accept-Encoding': 'gzip, br' })
     expect(br.encoding).toBe('br')
     expect(brotliDecompressSync(br.body).toString()).toBe(BIG_SCRIPT)
-    for (const refused of [{}, { 'Accept-Encoding': 'identity' }, { 'Accept-Encoding': 'br;q=0, gzip;q=0' }]) {
+    for (const refused of [{}, { 'Accept-Encoding': 'identity' }, { 'Accept-Encoding': 'br;q=0, gzip;q=0' }] as Record<string, string>[]) {
       const plain = await raw(refused)
       expect(plain.encoding).toBeUndefined()
       expect(plain.body.toString()).toBe(BIG_SCRIPT)

@@ -14,9 +14,6 @@ import { KitPlugin } from './platform/kit'
 import { registerComponents } from './modules/registerComponents'
 import { bindNavigatorRouter } from './modules/navigatorRouter'
 import { setAppContext } from './app/appContext'
-import { preloadWebFacilities } from './platform/native'
-
-preloadWebFacilities()
 
 // Captured before the router runs: its redirects may rewrite the address.
 const initialSearch = window.location.search || ''

@@ -2,10 +2,6 @@
  * Every platform facility the app uses, behind one seam. App code reads `native.<facility>`; tests swap
  * facilities with `setNative` (see src/test/fakeNative.ts) and restore them with `resetNative`.
  */
-import { App } from '@capacitor/app'
-import { Device } from '@capacitor/device'
-import { Preferences } from '@capacitor/preferences'
-import { BiometricAuth } from '@aparajita/capacitor-biometric-auth'
 import { analytics, type AnalyticsFacility } from './analytics'
 import { app, type AppFacility } from './app'
 import { appIdentity, type AppIdentityFacility } from './appIdentity'
@@ -97,12 +93,3 @@ export type { SafeAreaInsets } from './safeArea'
 export type { ShareRequest } from './share'
 export { STATUS_BAR_STYLE_DARK, STATUS_BAR_STYLE_LIGHT, type StatusBarStyle } from './statusBar'
 
-/**
- * In a browser each plugin fetches its web implementation on first use, and the launch uses them one
- * after another, so their small files would arrive one round trip at a time. Asking each of them once,
- * all together, at start-up fetches them side by side. Reads only; on a device there is nothing to fetch.
- */
-export function preloadWebFacilities(): void {
-  if (platformIsNative()) return
-  void Promise.allSettled([Preferences.keys(), Device.getId(), App.getState(), BiometricAuth.checkBiometry()])
-}
