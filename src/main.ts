@@ -35,4 +35,6 @@ const router = createAppRouter()
 bindNavigatorRouter(router)
 void startErrorReporting(app, router)
 app.use(router)
-router.isReady().then(() => app.mount('#app'))
+// Drawn in a task of its own: evaluating the code and building the first screen in one go would hold
+// the page for longer than either does alone.
+router.isReady().then(() => setTimeout(() => app.mount('#app'), 0))
