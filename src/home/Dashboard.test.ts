@@ -17,7 +17,18 @@ vi.mock('@ionic/vue', async (original) => ({
 }))
 // Stand-ins for the tabs, so the page's own behaviour is what is tested.
 /* eslint-disable vue/one-component-per-file */
-vi.mock('./Homepage.vue', () => ({ default: defineComponent({ props: { dashboard: { type: Object, default: null } }, setup: () => () => h('div', { 'data-testid': 'homepage' }, 'home') }) }))
+vi.mock('./Homepage.vue', async () => {
+  const { useDashboardHeight } = await import('./dashboardHeight')
+  return {
+    default: defineComponent({
+      props: { dashboard: { type: Object, default: null } },
+      setup() {
+        const height = useDashboardHeight()
+        return () => h('div', { 'data-testid': 'homepage', 'data-height': height.value }, 'home')
+      },
+    }),
+  }
+})
 vi.mock('./More.vue', () => ({ __esModule: true, default: defineComponent({ setup: () => () => h('div', 'more tab') }) }))
 
 const FIVE_MINUTES = 300000
@@ -25,8 +36,11 @@ const FIVE_MINUTES = 300000
 beforeEach(() => {
   enterHooks.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
+  // The page fetches the module screen's code when idle; nothing here needs it.
+  vi.stubGlobal('requestIdleCallback', () => 0)
 })
 afterEach(() => {
+  vi.unstubAllGlobals()
   vi.useRealTimers()
   ModuleEvents.all.clear()
 })
@@ -84,6 +98,31 @@ describe('Dashboard', () => {
     const bar = wrapper.get('[data-testid="bottom-bar"]')
     expect(bar.findAll('button').map((b) => b.text())).toEqual(labels)
     wrapper.unmount()
+  })
+
+  it('gives the home tab the container height, and keeps it while the page is hidden under another', async () => {
+    let observed: (() => void) | null = null
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observed = callback
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const { wrapper } = await render()
+    const container = wrapper.get('[data-testid="dashboard-container"]').element
+    const measure = async (height: number) => {
+      Object.defineProperty(container, 'clientHeight', { configurable: true, value: height })
+      observed?.()
+      await flushPromises()
+      return wrapper.get('[data-testid="homepage"]').attributes('data-height')
+    }
+    expect(await measure(640)).toBe('640')
+    expect(await measure(0)).toBe('640')
+    expect(await measure(600)).toBe('600')
   })
 
   it('switches tabs from the bar and back, keeping the home tab', async () => {
