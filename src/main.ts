@@ -14,6 +14,7 @@ import { KitPlugin } from './platform/kit'
 import { registerComponents } from './modules/registerComponents'
 import { bindNavigatorRouter } from './modules/navigatorRouter'
 import { setAppContext } from './app/appContext'
+import { keepPageStackSmall } from './app/pageStack'
 
 // Captured before the router runs: its redirects may rewrite the address.
 const initialSearch = window.location.search || ''
@@ -35,6 +36,7 @@ const router = createAppRouter()
 bindNavigatorRouter(router)
 void startErrorReporting(app, router)
 app.use(router)
+keepPageStackSmall(app, router)
 // Drawn in a task of its own: evaluating the code and building the first screen in one go would hold
 // the page for longer than either does alone.
 router.isReady().then(() => setTimeout(() => app.mount('#app'), 0))

@@ -172,6 +172,27 @@ describe('stack and loads', () => {
     expect(store.modules.get('B')!.data).toEqual({ component: 'List' })
   })
 
+  it('keeps the newest 30 closed records for a return, and lets older ones go unless they are back on the stack', async () => {
+    await setupStores()
+    vi.useFakeTimers()
+    const store = useModuleStore()
+    store.addModule(apiModule('home'))
+    store.addModule(apiModule('reopened'))
+    store.removeModule()
+    vi.advanceTimersByTime(1000)
+    for (let i = 0; i < 31; i++) {
+      store.addModule(apiModule(`m${i}`))
+      store.removeModule()
+      vi.advanceTimersByTime(1000)
+      if (i === 0) store.addModule(apiModule('reopened'))
+    }
+    expect(store.modules.has('reopened')).toBe(true)
+    expect(store.modules.has('m0')).toBe(false)
+    expect(store.modules.has('m1')).toBe(true)
+    expect(store.modules.has('m30')).toBe(true)
+    expect(store.modules.has('home')).toBe(true)
+  })
+
   it('url: null with an empty stack, absent for a component module, and actions on an empty stack do nothing', async () => {
     const { http } = await setupStores()
     const store = useModuleStore()

@@ -22,6 +22,11 @@ export interface ModuleRecord {
 
 /** How long a closed inline module stays, so its page can finish animating out. */
 const COMPONENT_MODULE_GRACE_MS = 1000
+/**
+ * Closed screens whose record is kept (without content) for a return to the same address. Every opening
+ * makes a new record, so beyond these the oldest go: a long session would otherwise keep one per screen.
+ */
+const CLOSED_MODULES_KEPT = 30
 /** How long `replaceComponent` shows the spinner before the new content is built. */
 const REPLACE_SPINNER_MS = 200
 
@@ -34,6 +39,15 @@ export const useModuleStore = defineStore('module', () => {
   let controller: AbortController | null = null
   // Module pages currently built, by module id; their content is kept even after a pop.
   const onScreen = new Map<string, number>()
+  // Closed records kept without content, oldest first.
+  const closed: string[] = []
+
+  function forgetOldClosed(): void {
+    while (closed.length > CLOSED_MODULES_KEPT) {
+      const id = closed.shift() as string
+      if (!stack.value.includes(id) && !onScreen.has(id)) modules.value.delete(id)
+    }
+  }
 
   function pageShown(id: string): void {
     onScreen.set(id, (onScreen.get(id) ?? 0) + 1)
@@ -131,11 +145,16 @@ export const useModuleStore = defineStore('module', () => {
       if (popped.link?.type === 'component') modules.value.delete(popped.id)
       // Other records stay, but a closed page's content is never shown again (the same link opens a
       // new module), so it is let go rather than kept for the rest of the run.
-      else if (popped.link?.url) popped.data = undefined
+      else if (popped.link?.url) {
+        popped.data = undefined
+        if (!closed.includes(popped.id)) closed.push(popped.id)
+        forgetOldClosed()
+      }
     }, COMPONENT_MODULE_GRACE_MS)
   }
 
   function reset(): void {
+    closed.length = 0
     controller?.abort()
     controller = null
     loadingId.value = null
