@@ -10,6 +10,7 @@ const SHARED = new Set<string>(['PhIcon', 'Empty', 'InlineSvg'] satisfies Shared
 const loadContentStyles = () => import('@/theme/contentStyles')
 
 const components = new Map<string, Component>()
+const loaders = new Map<string, () => Promise<unknown>>()
 
 /**
  * Server names to components. Light components are registered as they are; heavy families as loaders,
@@ -23,11 +24,19 @@ export const ComponentRegistry = {
     // The dashboard draws the shared pieces with the launch styles; every other component brings the
     // styles of the screens past the dashboard along with its code.
     const load = SHARED.has(name) ? loader : () => Promise.all([loadContentStyles(), loader()]).then(([, component]) => component)
+    loaders.set(name, load)
     components.set(name, defineAsyncComponent(load as () => Promise<Component>))
   },
   /** The component for a server name; unknown names (and non-text values) have none and draw nothing. */
   get(name: unknown): Component | undefined {
     return typeof name === 'string' ? components.get(name) : undefined
+  },
+  /**
+   * Fetches the code of lazily registered components ahead of their first use, so a screen that shows
+   * them does not wait for it. Failures are left for the real use to report.
+   */
+  preload(names: readonly (RegistryName | SharedName)[]): void {
+    for (const name of names) loaders.get(name)?.().catch(() => {})
   },
   has(name: unknown): boolean {
     return typeof name === 'string' && components.has(name)

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VirtualModuleComponents from './VirtualModuleComponents.vue'
@@ -29,13 +29,16 @@ async function host(modules: unknown[], filter?: (c: ComponentConfig) => boolean
   return wrapper
 }
 
-// Built rows are 40 px tall, as a browser would measure them.
+// Built rows are 40 px tall, as a browser would measure them; reads of a row's height are counted.
 const realOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')
+let rowHeightReads = 0
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.hasAttribute('data-index') ? 40 : (realOffsetHeight?.get?.call(this) ?? 0)
+      if (!this.hasAttribute('data-index')) return realOffsetHeight?.get?.call(this) ?? 0
+      rowHeightReads++
+      return 40
     },
   })
 })
@@ -51,6 +54,45 @@ describe('VirtualModuleComponents', () => {
     // 600 px at no less than 20 px a row, plus the overscan on both sides.
     expect(built).toBeLessThanOrEqual(600 / 20 + 2 * 6)
     wrapper.unmount()
+  })
+
+  it('takes row heights from the size observer, never by reading a row while building it', async () => {
+    const observers: { callback: ResizeObserverCallback; elements: Element[] }[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        elements: Element[] = []
+        constructor(callback: ResizeObserverCallback) {
+          observers.push({ callback, elements: this.elements })
+        }
+        observe(element: Element) {
+          this.elements.push(element)
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    try {
+      rowHeightReads = 0
+      const wrapper = await host(rows(100))
+      expect(rowHeightReads).toBe(0)
+      const total = () => parseFloat((wrapper.get('[data-virtual-scroller] > div').element as HTMLElement).style.height)
+      expect(total()).toBe(100 * 20)
+      // The observer reports each built row at 100 px, as it would after the browser's layout.
+      for (const { callback, elements } of observers) {
+        const rowsSeen = elements.filter((e) => e.hasAttribute('data-index'))
+        if (rowsSeen.length === 0) continue
+        const entries = rowsSeen.map((target) => ({ target, borderBoxSize: [{ blockSize: 100, inlineSize: 390 }] }) as unknown as ResizeObserverEntry)
+        callback(entries, {} as ResizeObserver)
+      }
+      await flushPromises()
+      const measured = wrapper.findAll('[data-index]').length
+      expect(total()).toBeGreaterThan(100 * 20)
+      expect(measured).toBeGreaterThan(0)
+      wrapper.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('under a filter shows only accepted entries, group headings included', async () => {

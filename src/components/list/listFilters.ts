@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { ComponentConfig } from '@/types/component'
 import { asArray, isRecord } from '@/types/guards'
 
@@ -9,9 +10,15 @@ export type EntryPredicate = (config: ComponentConfig) => boolean
  */
 export function flattenEntries(items: unknown): ComponentConfig[] {
   const entries: ComponentConfig[] = []
-  for (const raw of asArray(items)) {
+  // The shape is read without tracking: a list is replaced as a whole, never reshaped in place, and
+  // tracking a key on each of thousands of entries costs more than the flattening itself.
+  const all = asArray(items)
+  const shapes = asArray(toRaw(all))
+  for (let i = 0; i < all.length; i++) {
+    const raw = all[i]
     const item = (isRecord(raw) ? raw : {}) as ComponentConfig
-    if (!('items' in item)) {
+    const shape = shapes[i]
+    if (!(isRecord(shape) && 'items' in shape)) {
       entries.push(item)
       continue
     }
