@@ -1,6 +1,5 @@
-// Sizes of the files a page fetched, read from the build on disk: as served (the demo server sends
-// files uncompressed), and as gzip and brotli at their strongest settings, which is what a real host
-// would send.
+// Sizes of the files a page fetched, read from the build on disk: raw, and as gzip and brotli at their
+// strongest settings, which is what a production host sends (the demo server compresses the same way).
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
