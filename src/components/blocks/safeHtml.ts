@@ -1,0 +1,43 @@
+import type { Directive } from 'vue'
+import { UiHelpers } from '@/platform/UiHelpers'
+import { sanitizeHtml } from './sanitize'
+
+// Links in server HTML never navigate the app's own page: mail, phone and message addresses go to the
+// system and everything else to the in-app browser, with the address exactly as the server wrote it.
+function onTap(this: HTMLElement, event: MouseEvent): void {
+  const start = event.target instanceof Element ? event.target : event.target instanceof Node ? event.target.parentElement : null
+  const link = start?.closest('a[href]')
+  // A link around the whole block belongs to whoever placed the block.
+  if (!link || !this.contains(link)) return
+  event.preventDefault()
+  event.stopPropagation()
+  void UiHelpers.openUrl(link.getAttribute('href') ?? '')
+}
+
+const shown = new WeakMap<HTMLElement, string>()
+
+function show(el: HTMLElement, value: unknown): void {
+  const html = sanitizeHtml(value)
+  if (shown.get(el) === html) return
+  shown.set(el, html)
+  el.innerHTML = html
+}
+
+/**
+ * Server HTML, sanitised, as the element's content, with its links opened through the app. A directive
+ * rather than a component: list rows show several such texts each, and a component per text made every
+ * row that much dearer to build while scrolling.
+ */
+export const vSafeHtml: Directive<HTMLElement, unknown> = {
+  mounted(el, binding) {
+    show(el, binding.value)
+    el.addEventListener('click', onTap)
+  },
+  updated(el, binding) {
+    show(el, binding.value)
+  },
+  unmounted(el) {
+    el.removeEventListener('click', onTap)
+    shown.delete(el)
+  },
+}
