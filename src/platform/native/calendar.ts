@@ -1,4 +1,5 @@
-import { CapacitorCalendar, CalendarPermissionScope } from '@ebarooni/capacitor-calendar'
+// Loaded on first use: only a detail page's "add to calendar" needs it, never the launch.
+const plugin = () => import('@ebarooni/capacitor-calendar')
 import { isNative } from './platform'
 
 export interface CalendarEvent {
@@ -27,22 +28,26 @@ function notOnTheWeb(): never {
 export const calendar: CalendarFacility = {
   async canWrite() {
     if (!isNative()) notOnTheWeb()
+    const { CapacitorCalendar, CalendarPermissionScope } = await plugin()
     const { result } = await CapacitorCalendar.checkPermission({ scope: CalendarPermissionScope.WRITE_CALENDAR })
     return result === 'granted'
   },
   async requestWrite() {
     if (!isNative()) notOnTheWeb()
+    const { CapacitorCalendar } = await plugin()
     const { result } = await CapacitorCalendar.requestWriteOnlyCalendarAccess()
     return result === 'granted'
   },
   async primaryCalendarId() {
     if (!isNative()) notOnTheWeb()
     // The plugin has no "primary" flag; its default calendar is the one the system marks primary.
+    const { CapacitorCalendar } = await plugin()
     const { result } = await CapacitorCalendar.getDefaultCalendar()
     return result?.id ?? null
   },
   async createEvent(event) {
     if (!isNative()) notOnTheWeb()
+    const { CapacitorCalendar } = await plugin()
     await CapacitorCalendar.createEvent({
       title: event.title,
       location: event.location,
