@@ -20,7 +20,9 @@ function show(el: HTMLElement, value: unknown): void {
   const html = sanitizeHtml(value)
   if (shown.get(el) === html) return
   shown.set(el, html)
-  el.innerHTML = html
+  // Most texts carry no markup at all; setting them as text spares the browser an HTML parse per text.
+  if (/[<&]/.test(html)) el.innerHTML = html
+  else el.textContent = html
 }
 
 /**
