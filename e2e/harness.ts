@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, inject, onTestFailed } from 'vitest'
 import type { DemoSwitch, RecordedRequest } from '../demo/server'
+import { CHROMIUM_ARGS } from './chromium.mjs'
 
 export type { DemoSwitch, RecordedRequest } from '../demo/server'
 
@@ -34,14 +35,7 @@ export function launchBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      // Chromium refuses to start its sandbox as root, which is how CI containers run.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: CHROMIUM_ARGS,
   })
   return browser
 }

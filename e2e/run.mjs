@@ -2,44 +2,13 @@
 //   node e2e/run.mjs                      all scenarios
 //   node e2e/run.mjs e2e/launch.e2e.ts    one file (any further arguments go to Vitest)
 import { spawn } from 'node:child_process'
-import { accessSync, constants, existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { constants as osConstants } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { findChromium } from './chromium.mjs'
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (isExecutable(fromEnv)) return fromEnv
-    fail(`CHROMIUM_PATH is set to ${fromEnv}, but there is no executable there.`)
-  }
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)
-  const suffixes = process.platform === 'win32' ? ['.exe', ''] : ['']
-  for (const name of BROWSER_NAMES) {
-    for (const dir of dirs) {
-      for (const suffix of suffixes) {
-        const candidate = path.join(dir, name + suffix)
-        if (isExecutable(candidate)) return candidate
-      }
-    }
-  }
-  return fail(
-    'No Chromium found. Install one (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
-  )
-}
-
 /** The JavaScript file behind a package's command, so it runs the same way on every platform. */
 function binOf(pkg, name) {
   const dir = path.join(repo, 'node_modules', pkg)
@@ -53,7 +22,12 @@ function fail(message) {
   process.exit(1)
 }
 
-const chromiumPath = findChromium()
+let chromiumPath
+try {
+  chromiumPath = findChromium()
+} catch (error) {
+  fail(error.message)
+}
 if (!existsSync(path.join(repo, 'dist', 'index.html'))) {
   fail('No build in dist/. Run `npm run build` first (`npm run test:e2e` builds and then runs the scenarios).')
 }

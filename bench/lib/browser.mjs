@@ -1,52 +1,15 @@
 // Chromium for the bench: found and started the way the end-to-end runner does it, one cold context
 // per run on a phone-sized touch screen, and the DevTools throttling profiles.
-import { accessSync, constants } from 'node:fs'
-import path from 'node:path'
 import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.mjs'
 
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-/** The Chromium to drive: CHROMIUM_PATH when set, else the first one on PATH; throws a how-to otherwise. */
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (isExecutable(fromEnv)) return fromEnv
-    throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, but there is no executable there.`)
-  }
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)
-  const suffixes = process.platform === 'win32' ? ['.exe', ''] : ['']
-  for (const name of BROWSER_NAMES) {
-    for (const dir of dirs) {
-      for (const suffix of suffixes) {
-        const candidate = path.join(dir, name + suffix)
-        if (isExecutable(candidate)) return candidate
-      }
-    }
-  }
-  throw new Error('No Chromium found. Install one (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH to its executable.')
-}
+export { findChromium }
 
 export function launchBrowser(executablePath) {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      // Chromium refuses to start its sandbox as root, which is how CI containers run.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: CHROMIUM_ARGS,
   })
 }
 

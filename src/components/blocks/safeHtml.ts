@@ -1,6 +1,6 @@
 import type { Directive } from 'vue'
 import { UiHelpers } from '@/platform/UiHelpers'
-import { sanitizeHtml } from './sanitize'
+import { hasMarkup, sanitizeHtml } from './sanitize'
 
 // Links in server HTML never navigate the app's own page: mail, phone and message addresses go to the
 // system and everything else to the in-app browser, with the address exactly as the server wrote it.
@@ -21,7 +21,7 @@ function show(el: HTMLElement, value: unknown): void {
   if (shown.get(el) === html) return
   shown.set(el, html)
   // Most texts carry no markup at all; setting them as text spares the browser an HTML parse per text.
-  if (/[<&]/.test(html)) el.innerHTML = html
+  if (hasMarkup(html)) el.innerHTML = html
   else el.textContent = html
 }
 

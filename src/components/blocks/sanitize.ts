@@ -26,19 +26,23 @@ function textOf(html: string): string {
   return text.replace(/[&<>"']/g, (c) => escape[c] ?? c)
 }
 
-/**
- * Server HTML for inserting as content: formatting, pictures and links stay; scripts, event handlers,
- * forms, style sheets and links to anything but the web, relative pages, mail, phone and messages go.
- */
 // Rows of long lists come and go while scrolling and show the same few texts again; sanitising is
 // the same for the same input, so recent answers are kept.
 const CACHE_LIMIT = 500
 const sanitized = new Map<string, string>()
 
+/** Without "<" or "&" the browser parses a text as a single text node: it holds no markup at all. */
+export function hasMarkup(html: string): boolean {
+  return /[<&]/.test(html)
+}
+
+/**
+ * Server HTML for inserting as content: formatting, pictures and links stay; scripts, event handlers,
+ * forms, style sheets and links to anything but the web, relative pages, mail, phone and messages go.
+ */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  // Without "<" or "&" the browser parses the text as a single text node: there is nothing to remove.
-  if (!/[<&]/.test(html)) return html
+  if (!hasMarkup(html)) return html
   if (!purifierWorks()) return textOf(html)
   const known = sanitized.get(html)
   if (known !== undefined) return known
