@@ -1,6 +1,15 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+const nativeOnly = {
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', '@aparajita/*', '@ebarooni/*', 'capacitor-plugin-*', '@sentry/*'],
+  message: 'Reach native facilities through src/platform/native/.',
+}
+const shellOnTop = {
+  group: ['@/app/*', '**/app/*'],
+  message: 'Features do not import the shell; shared state belongs in src/core/.',
+}
+
 export default defineConfigWithVueTs(
   {
     ignores: ['dist/**', 'bench/dist/**', 'bench/results/**', 'node_modules/**', 'ios/**', 'android/**', 'coverage/**', 'e2e/artifacts/**', 'public/**'],
@@ -23,18 +32,17 @@ export default defineConfigWithVueTs(
     // can swap them in one place.
     files: ['**/*.ts', '**/*.vue', '**/*.js', '**/*.mjs'],
     ignores: ['src/platform/native/**', 'capacitor.config.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', '@aparajita/*', '@ebarooni/*', 'capacitor-plugin-*', '@sentry/*'],
-              message: 'Reach native facilities through src/platform/native/.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnly] }] },
+  },
+  {
+    // The shell sits on top: it imports the features, and no feature reaches up into it. App-wide
+    // state that features share lives in src/core/.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/**', 'src/main.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnly, shellOnTop] }] },
+  },
+  {
+    files: ['src/platform/native/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellOnTop] }] },
   },
 )

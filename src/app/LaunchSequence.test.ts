@@ -10,9 +10,9 @@ import {
   storeUpdateCheck,
   type LaunchHooks,
 } from './LaunchSequence'
-import { useAppStore } from './AppStore'
-import { overrideBuildSettings } from './BuildSettings'
-import { launchAnimation } from './PageAnimations'
+import { useAppStore } from '@/core/AppStore'
+import { overrideBuildSettings } from '@/core/BuildSettings'
+import { launchAnimation } from '@/core/PageAnimations'
 import { useAuthStore } from '@/auth/AuthStore'
 import { useModuleStore } from '@/modules/ModuleStore'
 import { connectApiClient } from '@/platform/ApiClient'

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
-import { buildSetting } from './BuildSettings'
+import { buildSetting } from '@/core/BuildSettings'
 import { native } from '@/platform/native'
 
 /** Names the release in reports; the web layer's version follows it. */

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { PreviewMode } from '@/app/PreviewMode'
+import { PreviewMode } from '@/core/PreviewMode'
 import { ApiClient, failureStatus } from '@/platform/ApiClient'
 import { ModuleEvents } from './ModuleEvents'
 

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import { sheetController } from '@/platform/sheets'
-import { useAppStore } from '@/app/AppStore'
+import { useAppStore } from '@/core/AppStore'
 import { handleAuthenticationException, isAuthenticationException } from '@/auth/AuthExceptionHelper'
 import { Analytics } from '@/platform/Analytics'
 import { ApiClient, failureStatus } from '@/platform/ApiClient'

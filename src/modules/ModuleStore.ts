@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { AxiosResponse } from 'axios'
-import { PreviewMode } from '@/app/PreviewMode'
+import { PreviewMode } from '@/core/PreviewMode'
 import { ApiClient, isCancelled } from '@/platform/ApiClient'
 import type { ComponentConfig } from '@/types/component'
 import { ModuleEvents, type ReadItemId } from './ModuleEvents'

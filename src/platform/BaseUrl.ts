@@ -1,4 +1,4 @@
-import { buildSetting } from '@/app/BuildSettings'
+import { buildSetting } from '@/core/BuildSettings'
 import { native } from '@/platform/native'
 
 /**

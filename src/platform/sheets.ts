@@ -1,7 +1,7 @@
 import { h, render, type Component } from 'vue'
 import { modalController, type ModalOptions } from '@ionic/core/components'
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js'
-import { appContext } from '@/app/appContext'
+import { appContext } from '@/core/appContext'
 
 // Ionic's Vue package offers the same controller, but importing it from there would put the whole sheet
 // element into the first route, since that package is a single module. Sheets are only ever opened from

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { resetNative } from '@/platform/native'
 import { installFakeNative } from './fakeNative'
-import { resetBuildSettings } from '@/app/BuildSettings'
+import { resetBuildSettings } from '@/core/BuildSettings'
 import { resetStatusBarTheme } from '@/platform/StatusBarTheme'
 
 // Every test starts with browser-like fakes; a test that needs a device installs its own.

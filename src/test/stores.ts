@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { useAppStore } from '@/app/AppStore'
+import { useAppStore } from '@/core/AppStore'
 import { useAuthStore } from '@/auth/AuthStore'
 import { connectApiClient, setBaseUrl } from '@/platform/ApiClient'
 import { AppStorage } from '@/platform/AppStorage'
