@@ -15,6 +15,7 @@ import { registerComponents } from './modules/registerComponents'
 import { bindNavigatorRouter } from './modules/navigatorRouter'
 import { setAppContext } from './core/appContext'
 import { keepPageStackSmall } from './app/pageStack'
+import { watchPageTransitions } from './platform/pageTransitions'
 
 // Captured before the router runs: its redirects may rewrite the address.
 const initialSearch = window.location.search || ''
@@ -37,6 +38,7 @@ bindNavigatorRouter(router)
 void startErrorReporting(app, router)
 app.use(router)
 keepPageStackSmall(app, router)
+watchPageTransitions()
 // Drawn in a task of its own: evaluating the code and building the first screen in one go would hold
 // the page for longer than either does alone.
 router.isReady().then(() => setTimeout(() => app.mount('#app'), 0))

@@ -150,10 +150,15 @@ export async function installAppListeners(router: Router): Promise<void> {
       void applyDownloadedBundle()
     }
   })
-  // Every backward step of the history pops one module, whatever caused it (back button, gesture,
-  // a program going back). The router's history reports each traversal with its direction.
-  router.options.history.listen((_to, _from, info) => {
-    if (info.direction === 'back') useModuleStore().removeModule()
+  // Every backward step of the history pops modules, whatever caused it (back button, gesture, a
+  // program going back over several pages at once): the stack keeps what lies below the page landed on.
+  router.options.history.listen((to, _from, info) => {
+    if (info.direction !== 'back') return
+    const landed = router.resolve(to)
+    const modules = useModuleStore()
+    if (landed.name === 'view') modules.popTo(String(landed.params.id ?? ''), -info.delta)
+    else if (landed.name === 'dashboard' || landed.name === 'launch') modules.popTo(null)
+    else modules.popTo(undefined, -info.delta)
   })
 }
 

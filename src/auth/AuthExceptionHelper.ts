@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router'
 import { failureStatus } from '@/platform/ApiClient'
+import { pageTransitionsSettled } from '@/platform/pageTransitions'
 import { isRecord } from '@/types/guards'
 import type { LoginRequirements } from '@/types/auth'
 import { useAuthStore, type LoginAbortHandler, type LoginSuccessHandler } from './AuthStore'
@@ -9,19 +10,26 @@ export function isAuthenticationException(failure: unknown): boolean {
   return failureStatus(failure) === 403
 }
 
-/** Hands over to the login screen with what to do once the login succeeds or is abandoned. */
-export function handleAuthenticationException(
+/**
+ * Hands over to the login screen with what to do once the login succeeds or is abandoned. `refusal`,
+ * when given, is shown on the login card: the server turned down the account that just signed in.
+ */
+export async function handleAuthenticationException(
   body: unknown,
   router: Router,
   onSuccess: LoginSuccessHandler,
   onAbort: LoginAbortHandler | null = null,
   push = false,
+  refusal: string | null = null,
 ): Promise<unknown> {
   const auth = useAuthStore()
   const requirements = isRecord(body) && isRecord(body.requirements) ? (body.requirements as LoginRequirements) : null
   auth.setAuthRequirements(requirements)
   auth.setLoginSuccessHandler(onSuccess)
   auth.setLoginAbortHandler(onAbort)
+  auth.setLoginRefusal(refusal)
+  // The page that asked may still be arriving; the login page must not be put away by its animation.
+  await pageTransitionsSettled()
   return push ? router.push({ name: 'login' }) : router.replace({ name: 'login' })
 }
 

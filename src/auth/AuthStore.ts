@@ -57,6 +57,7 @@ export const useAuthStore = defineStore('auth', () => {
   const authRequirements = ref<LoginRequirements | null>(null)
   const loginSuccessHandler = ref<LoginSuccessHandler | null>(null)
   const loginAbortHandler = ref<LoginAbortHandler | null>(null)
+  const loginRefusal = ref<string | null>(null)
 
   const appPath = (path: string) => `/${useAppStore().appId}/${path}`
 
@@ -192,6 +193,9 @@ export const useAuthStore = defineStore('auth', () => {
   function setLoginAbortHandler(handler: LoginAbortHandler | null): void {
     loginAbortHandler.value = handler
   }
+  function setLoginRefusal(text: string | null): void {
+    loginRefusal.value = text
+  }
 
   return {
     token,
@@ -201,6 +205,7 @@ export const useAuthStore = defineStore('auth', () => {
     authRequirements,
     loginSuccessHandler,
     loginAbortHandler,
+    loginRefusal,
     load,
     setToken,
     devicePayload,
@@ -217,5 +222,6 @@ export const useAuthStore = defineStore('auth', () => {
     setAuthRequirements,
     setLoginSuccessHandler,
     setLoginAbortHandler,
+    setLoginRefusal,
   }
 })

@@ -114,6 +114,7 @@ describe('Login', () => {
     useAppStore().enableMockData()
     await flushPromises()
     enterHooks.forEach((hook) => hook())
+    await flushPromises()
     expect(success).toHaveBeenCalledWith({ userSwitched: true })
     wrapper.unmount()
   })

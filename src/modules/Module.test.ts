@@ -160,6 +160,34 @@ describe('Module screen', () => {
       wrapper.unmount()
     })
 
+    it('when the first module itself asked, a switched login brings it back in the login\'s place', async () => {
+      const { wrapper, modules } = await render({ id: 'A', data: null, link: { type: 'api-component', url: '/school-a/a' } }, () => refused)
+      const replace = vi.spyOn(router, 'replace')
+      const go = vi.spyOn(router, 'go')
+      useAuthStore().loginSuccessHandler!({ userSwitched: true })
+      expect(replace).toHaveBeenCalledWith({ name: 'view', params: { id: 'A' } })
+      expect(go).not.toHaveBeenCalled()
+      expect(modules.stack).toEqual(['A'])
+      expect(modules.modules.get('A')?.data).toBeUndefined()
+      wrapper.unmount()
+    })
+
+    it('refused again straight after the login, the login card says why; a first refusal does not', async () => {
+      const { wrapper } = await render({ id: 'R', link: { type: 'api-component', url: '/school-a/r' } }, () => ({
+        status: 403,
+        data: { message: 'Staff only.', requirements: { type: 'basic', url: '/school-a/auth/login' } },
+      }))
+      const auth = useAuthStore()
+      expect(auth.loginRefusal).toBeNull()
+      auth.loginSuccessHandler!({ userSwitched: false })
+      await flushPromises()
+      const again = mount(Module, { global: { plugins: [router] } })
+      await flushPromises()
+      expect(auth.loginRefusal).toBe('Staff only.')
+      again.unmount()
+      wrapper.unmount()
+    })
+
     it('closing the login goes back', async () => {
       const { wrapper } = await render({ id: 'B', link: { type: 'api-component', url: '/school-a/b' } }, () => refused)
       const back = vi.spyOn(router, 'back')

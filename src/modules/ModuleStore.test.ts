@@ -34,6 +34,19 @@ describe('stack and loads', () => {
     await vi.waitFor(() => expect(loaded()).toEqual(['C', 'B', 'A']))
   })
 
+  it.each([
+    ['a page of the stack: the modules above it go', 'B', 5, ['A', 'B']],
+    ['the top page itself (a pushed login closed): nothing goes', 'D', 1, ['A', 'B', 'C', 'D']],
+    ['the dashboard: every module goes, however few entries the jump spanned', null, 1, []],
+    ['another page: one module per history entry left', undefined, 2, ['A', 'B']],
+  ] as const)('a step back landing on %s', async (_label, landedOn, steps, left) => {
+    await setupStores(echo)
+    const store = useModuleStore()
+    for (const id of ['A', 'B', 'C', 'D']) store.addModule(apiModule(id))
+    store.popTo(landedOn, steps)
+    expect(store.stack).toEqual(left)
+  })
+
   it('refreshParent with one module does nothing', async () => {
     const { http } = await setupStores(echo)
     const store = useModuleStore()

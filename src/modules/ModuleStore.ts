@@ -153,6 +153,24 @@ export const useModuleStore = defineStore('module', () => {
     }, COMPONENT_MODULE_GRACE_MS)
   }
 
+  /**
+   * After a step back in the history: the stack keeps the modules up to the page landed on. `landedOn`
+   * is that page's module id, or null for a page below every module (the dashboard); for any other
+   * page (a login page that was pushed) `steps` modules go, one per history entry left.
+   */
+  function popTo(landedOn: string | null | undefined, steps = 1): void {
+    if (landedOn === null) {
+      while (stack.value.length > 0) removeModule()
+      return
+    }
+    const index = landedOn === undefined ? -1 : stack.value.lastIndexOf(landedOn)
+    if (index >= 0) {
+      while (stack.value.length > index + 1) removeModule()
+      return
+    }
+    for (let i = 0; i < Math.max(1, steps) && stack.value.length > 0; i++) removeModule()
+  }
+
   function reset(): void {
     closed.length = 0
     controller?.abort()
@@ -195,6 +213,7 @@ export const useModuleStore = defineStore('module', () => {
     refreshParent,
     addModule,
     removeModule,
+    popTo,
     reset,
     markAsRead,
     markMultipleAsRead,

@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_APP_ID } from '../demo/server'
+import { demoRequests, forceAnswer, openApp, resetDemo, type OpenedApp } from './harness'
+
+async function home(page: Page) {
+  await page.waitForURL(/\/dashboard/)
+  await page.locator('#block-display-1 button').first().waitFor()
+}
+
+/** The page on top of the page stack: the one the user sees. */
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+const header = (page: Page) => top(page).locator('[data-testid="app-header"]')
+
+async function openFromHome(page: Page, label: RegExp | string) {
+  await page.getByRole('button', { name: label }).first().click()
+  await page.waitForURL(/\/view\//)
+}
+
+async function passwordLogin(page: Page, username: string) {
+  await page.waitForURL(/\/login/)
+  await page.getByPlaceholder('Username').fill(username)
+  await page.getByPlaceholder('Password').fill('demo')
+  await page.getByRole('checkbox').check()
+  await page.getByRole('button', { name: 'Sign in' }).click()
+}
+
+/** The login page has left the screen: no login form anywhere in the page stack. */
+async function loginGone(page: Page) {
+  await expect.poll(() => page.getByPlaceholder('Username').count()).toBe(0)
+}
+
+async function back(page: Page) {
+  await header(page).getByRole('button', { name: 'Back' }).click()
+}
+
+function clean(app: OpenedApp) {
+  expect(app.pageErrors).toEqual([])
+  expect(app.consoleErrors).toEqual([])
+}
+
+describe('a login asked for by a screen returns to that screen', () => {
+  beforeEach(resetDemo)
+
+  it('first screen, first sign-in: the staff room shows, and back leads home', async () => {
+    const app = await openApp('/')
+    await home(app.page)
+    await openFromHome(app.page, /^Staff room/)
+    await passwordLogin(app.page, 'staff')
+    await loginGone(app.page)
+    await expect.poll(() => header(app.page).textContent()).toContain('Staff room')
+    await top(app.page).getByText('Relief today').waitFor()
+    await back(app.page)
+    await home(app.page)
+    clean(app)
+  })
+
+  it('first screen refused for a parent, then a staff login (a switched user): the staff room shows, loaded again', async () => {
+    const app = await openApp('/')
+    await home(app.page)
+    await openFromHome(app.page, /^Staff room/)
+    await passwordLogin(app.page, 'parent')
+    // The server refuses the parent: it asks again, with its reason, and the screen is not left blank.
+    await app.page.getByText('The staff room is for staff').waitFor()
+    await passwordLogin(app.page, 'staff')
+    await loginGone(app.page)
+    await top(app.page).getByText('Relief today').waitFor()
+    const loads = await demoRequests({ method: 'GET', path: 'staff-only' })
+    expect(loads.map((r) => r.status)).toEqual([403, 403, 200])
+    await back(app.page)
+    await home(app.page)
+    clean(app)
+  })
+
+  it('a deeper screen, same user and then a switched user', async () => {
+    const app = await openApp('/')
+    await home(app.page)
+    await openFromHome(app.page, /^Notices/)
+    const notice = () => top(app.page).getByRole('button', { name: /Term fees are due/ })
+    const refuse = () =>
+      forceAnswer({ path: 'notices/201', method: 'GET', status: 403, body: { message: 'Sign in', requirements: { type: 'basic', url: `/${DEMO_APP_ID}/auth/login` } } })
+    await refuse()
+    await notice().click()
+    await passwordLogin(app.page, 'parent')
+    await loginGone(app.page)
+    // Same person: the page that asked comes back, loaded.
+    await top(app.page).getByText('Term fees are due on Friday').first().waitFor()
+    expect((await demoRequests({ method: 'GET', path: 'notices/201' })).map((r) => r.status)).toEqual([403, 200])
+    await back(app.page)
+    await expect.poll(() => header(app.page).textContent()).toContain('Notices')
+
+    // Someone else signs in from a deeper page: the app goes back to the first screen and loads it again.
+    await refuse()
+    await notice().click()
+    const before = (await demoRequests({ method: 'GET', path: 'notices' })).length
+    await passwordLogin(app.page, 'staff')
+    await loginGone(app.page)
+    await expect.poll(() => header(app.page).textContent()).toContain('Notices')
+    await expect.poll(async () => (await demoRequests({ method: 'GET', path: 'notices' })).length).toBe(before + 1)
+    await notice().waitFor()
+    await back(app.page)
+    await home(app.page)
+    clean(app)
+  })
+
+  it('a browser sign-in from a screen: the second window completes it and the screen shows; back leads home', async () => {
+    const app = await openApp('/')
+    await home(app.page)
+    const popupOpened = app.context.waitForEvent('page')
+    await openFromHome(app.page, /^Parent portal/)
+    const popup = await popupOpened
+    await app.page.waitForURL(/\/login/)
+    await popup.waitForURL(/\/demo\/sign-in/)
+    await popup.getByRole('button', { name: 'Sign in' }).click()
+    await popup.waitForEvent('close', { timeout: 15000 }).catch(() => popup.getByText('Please close this window').waitFor())
+    await top(app.page).getByText('Welcome back').waitFor()
+    await expect.poll(() => header(app.page).textContent()).toContain('Parent portal')
+    await back(app.page)
+    await home(app.page)
+    clean(app)
+  })
+})
+
