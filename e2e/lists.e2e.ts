@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demoRequests, openApp, resetDemo } from './harness'
+import { DEMO_APP_ID } from '../demo/server'
+import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
 
 const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
@@ -10,6 +11,24 @@ async function openNews(page: Page) {
   await page.waitForURL(/\/view\//)
   await current(page).getByRole('searchbox', { name: 'Search' }).waitFor()
 }
+
+/** Page transitions (web animations) have ended and two frames have been drawn since. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+}
+
+/** The scroll position of the list on screen, and the first entry whose row shows in it. */
+const firstShown = (page: Page) =>
+  current(page)
+    .locator('[data-virtual-scroller]')
+    .last()
+    .evaluate((scroller) => {
+      const top = scroller.getBoundingClientRect().top
+      const rows = [...scroller.querySelectorAll<HTMLElement>('[data-index]')].sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      const row = rows.find((r) => r.getBoundingClientRect().bottom > top + 1)
+      return { scrollTop: Math.round(scroller.scrollTop), title: row?.querySelector('[id$="-title"]')?.textContent?.trim() }
+    })
 
 describe('lists and details', () => {
   beforeEach(resetDemo)
@@ -63,6 +82,39 @@ describe('lists and details', () => {
     }
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => scroller.evaluate((el) => Math.max(...[...el.querySelectorAll('[data-index]')].map((r) => Number(r.getAttribute('data-index')))))).toBeGreaterThan(9000)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('a long list of mixed heights opened from home starts at its first entry, and comes back where it was left', async () => {
+    // One-line and two-line entries, so measured rows differ from each other and from the estimate.
+    const items = Array.from({ length: 3000 }, (_, i) => ({
+      component: 'ListItem',
+      data: { title: `Entry ${i}`, body: i % 3 === 0 ? 'One line.' : 'A longer note about this entry that runs over two lines on a phone.', read: null },
+      meta: { id: i },
+      link: { type: 'api-component', url: `/${DEMO_APP_ID}/notices/201` },
+    }))
+    await forceAnswer({ path: 'notices', method: 'GET', status: 200, body: { component: 'List', meta: { title: 'All entries', virtual_scroll: true }, items } })
+    const app = await openApp('/')
+    const { page } = app
+    await page.waitForURL(/\/dashboard/)
+    await page.getByRole('button', { name: /^Notices/ }).first().click()
+    await current(page).getByRole('button', { name: 'Entry 0', exact: true }).waitFor()
+    await settled(page)
+    expect(await firstShown(page)).toEqual({ scrollTop: 0, title: 'Entry 0' })
+
+    await current(page).locator('[data-virtual-scroller]').last().evaluate((el) => el.scrollTo(0, 30000))
+    await settled(page)
+    const left = await firstShown(page)
+    expect(left.scrollTop).toBeGreaterThan(20000)
+    const title = left.title!
+    const next = `Entry ${Number(title.split(' ')[1]) + 2}`
+    await current(page).getByRole('button', { name: next, exact: true }).click()
+    await expect.poll(() => current(page).locator('[data-testid="app-header"]').textContent()).not.toContain('All entries')
+    await settled(page)
+    await page.goBack()
+    await current(page).getByRole('button', { name: next, exact: true }).waitFor()
+    await settled(page)
+    expect(await firstShown(page)).toEqual(left)
     expect(app.pageErrors).toEqual([])
   })
 })
