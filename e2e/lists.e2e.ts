@@ -117,4 +117,28 @@ describe('lists and details', () => {
     expect(await firstShown(page)).toEqual(left)
     expect(app.pageErrors).toEqual([])
   })
+
+  it('"Mark all as read" shows every entry read at once, empties the Unread filter, and the home counter drops on return', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    await page.waitForURL(/\/dashboard/)
+    const newsButton = page.getByRole('button', { name: /^News/ }).first()
+    await expect.poll(() => newsButton.getAttribute('aria-label')).toMatch(/\d/)
+    const before = await newsButton.getAttribute('aria-label')
+    await openNews(page)
+    const list = current(page)
+    await expect.poll(() => list.getByRole('img', { name: 'Unread' }).count()).toBeGreaterThan(0)
+    await list.getByRole('button', { name: 'Mark all as read' }).click()
+    // At once, before the server has answered.
+    expect(await list.getByRole('img', { name: /unread/i }).count()).toBe(0)
+    await list.getByRole('tab', { name: 'Unread' }).click()
+    await list.getByText('You have no unread updates.').waitFor()
+    await expect.poll(async () => (await demoRequests({ method: 'POST', path: 'news/read/all' })).map((r) => r.status)).toEqual([200])
+
+    await current(page).locator('[data-testid="app-header"]').getByRole('button', { name: 'Back' }).click()
+    await page.waitForURL(/\/dashboard/)
+    await expect.poll(() => newsButton.getAttribute('aria-label')).not.toBe(before)
+    expect(await newsButton.getAttribute('aria-label')).toBe('News')
+    expect(app.pageErrors).toEqual([])
+  })
 })

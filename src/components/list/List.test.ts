@@ -221,7 +221,7 @@ describe('read filter', () => {
   it.each([
     ['accepted', { data: { success: true } }, [1, 'news-03']],
     ['refused', { status: 500 }, []],
-  ])('"Mark all as read" shows the top-level entries read at once and posts their ids; %s', async (_label, result, events) => {
+  ])('"Mark all as read" shows every entry read at once, a group\'s entries too, and posts the top-level ids; %s', async (_label, result, events) => {
     const post = deferred()
     const { root, http } = await show(news(), { respond: (r) => (r.method === 'POST' ? post.answer : {}) })
     const reads: unknown[] = []
@@ -231,14 +231,14 @@ describe('read filter', () => {
     expect(indicators()).toEqual(['Unread', 'Unread', 'Read', 'Unread'])
 
     await tap(getByRole(root, 'button', 'Mark all as read'))
-    expect(indicators()).toEqual(['Read', 'Unread', 'Read', 'Unread'])
+    expect(indicators()).toEqual(['Read', 'Read', 'Read', 'Read'])
     expect(http.last()).toMatchObject({ method: 'POST', data: { ids: [1, 'news-03'] } })
     expect(http.last()!.url).toMatch(/\/school-a\/news\/read\/all$/)
 
     post.release(result)
     await flushPromises()
     expect(reads).toEqual(events)
-    expect(indicators()).toEqual(['Read', 'Unread', 'Read', 'Unread'])
+    expect(indicators()).toEqual(['Read', 'Read', 'Read', 'Read'])
   })
 })
 
