@@ -86,15 +86,18 @@ describe('Radio', () => {
     expect(overlay).toEqual([])
   })
 
-  it('a 422 ends quietly with the field errors shown, and the choice stays', async () => {
-    vi.spyOn(ModuleNavigator, 'handleClick').mockRejectedValue(failure(422, { errors: { value: ['That bus is full.'] } }))
+  it('a 422 ends quietly with the field errors shown, and the mark goes back to the choice the server took', async () => {
+    vi.spyOn(ModuleNavigator, 'handleClick')
+      .mockResolvedValueOnce()
+      .mockRejectedValue(failure(422, { errors: { value: ['That bus is full.'] } }))
     const { wrapper, tapRow, marks, overlay, errors } = render()
+    await tapRow(0)
     await tapRow(1)
     expect(wrapper.text()).toContain('That bus is full.')
     expect(SnackbarCenter.snackbars).toHaveLength(0)
     expect(errors).toEqual([])
-    expect(marks()).toEqual([false, true, false])
-    expect(overlay).toEqual([true, false])
+    expect(marks()).toEqual([true, false, false])
+    expect(overlay).toEqual([true, false, true, false])
   })
 
   it('any other failure logs, shows "Error submitting form", raises the failure again and lifts the overlay', async () => {
@@ -106,7 +109,8 @@ describe('Radio', () => {
     expect(log).toHaveBeenCalledWith('error', problem)
     expect(SnackbarCenter.snackbars).toMatchObject([{ message: 'Error submitting form', type: 'error' }])
     expect(errors).toEqual([problem])
-    expect(marks()).toEqual([true, false, false])
+    // Nothing was taken before: no mark stays.
+    expect(marks()).toEqual([false, false, false])
     expect(overlay).toEqual([true, false])
   })
 
