@@ -2,12 +2,26 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { Router, RouteRecordRaw } from 'vue-router'
 import { installLaunchGuard } from './guard'
 import Launch from './Launch.vue'
+import ScreenUnavailable from './ScreenUnavailable.vue'
+import { isCodeLoadFailure } from '@/platform/network'
+
+// A module screen whose code cannot be fetched (the browser went offline before it arrived) opens a
+// page that says so, rather than a navigation that fails half way.
+async function moduleScreen() {
+  try {
+    return await import('@/modules/Module.vue')
+  } catch (error) {
+    if (!isCodeLoadFailure(error)) throw error
+    console.warn('Module screen code could not be fetched', error)
+    return ScreenUnavailable
+  }
+}
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'launch', component: Launch },
   { path: '/dashboard', name: 'dashboard', component: () => import('@/home/Dashboard.vue') },
   { path: '/login', name: 'login', component: () => import('@/auth/Login.vue') },
-  { path: '/view/:id', name: 'view', component: () => import('@/modules/Module.vue') },
+  { path: '/view/:id', name: 'view', component: moduleScreen },
   { path: '/:rest(.*)*', redirect: { name: 'launch' } },
 ]
 
