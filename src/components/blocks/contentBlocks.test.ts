@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import Alert from './Alert.vue'
 import Avatar from './Avatar.vue'
+import Buttons from './Buttons.vue'
 import Html from './Html.vue'
 import IconText from './IconText.vue'
 import Identification from './Identification.vue'
+import Radio from './Radio.vue'
+import ListItem from '@/components/list-items/ListItem.vue'
 import UIAvatar from './UIAvatar.vue'
 import UIBadge from './UIBadge.vue'
 import { PhIconData } from './phIconData'
@@ -114,5 +119,22 @@ describe('UIBadge', () => {
     expect(wrapper.find('svg').exists()).toBe(false)
     expect(fetchMock).not.toHaveBeenCalled()
     expect(wrapper.text()).toBe('New')
+  })
+})
+
+describe('reading width', () => {
+  // The inset is what keeps text off the screen's edges; list rows draw their own padding edge to edge.
+  it.each<[string, Component, Record<string, unknown>, boolean]>([
+    ['Html', Html, { data: { body: '<p>Term starts Monday.</p>' } }, true],
+    ['IconText', IconText, { data: { body: 'Office hours' } }, true],
+    ['Avatar', Avatar, { data: { avatar: { text: 'HM' }, description: 'Principal' } }, true],
+    ['Buttons', Buttons, { data: { buttons: [{ title: 'Call the office' }] } }, true],
+    ['Alert', Alert, { data: { title: 'Photos on Thursday' } }, true],
+    ['Radio', Radio, { data: { url: '/x' }, items: [{ value: 1, title: 'Bus' }] }, true],
+    ['a list row', ListItem, { data: { title: 'News' } }, false],
+  ])('%s: inset from the screen edges: %s', (_name, component, config, inset) => {
+    const wrapper = mount(component, { props: { config } })
+    expect(wrapper.classes().includes('block-inset')).toBe(inset)
+    wrapper.unmount()
   })
 })
