@@ -141,4 +141,42 @@ describe('lists and details', () => {
     expect(await newsButton.getAttribute('aria-label')).toBe('News')
     expect(app.pageErrors).toEqual([])
   })
+
+  it('filter sheets are as tall as their rows: a short one leaves the list in view, a long one scrolls to its last filter', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    await openNews(page)
+    await current(page).getByRole('button', { name: /^Filters/ }).click()
+    const sheet = page.locator('ion-modal .sheet-fit-body').last()
+    await sheet.getByRole('switch', { name: 'Canteen' }).waitFor()
+    const viewport = page.viewportSize()!
+    // Once it has slid up, it rests on the bottom of the screen with the list still showing above it.
+    await expect.poll(async () => Math.round(((await sheet.boundingBox())?.y ?? 0) + ((await sheet.boundingBox())?.height ?? 0))).toBe(viewport.height)
+    expect((await sheet.boundingBox())!.y).toBeGreaterThan(100)
+    expect(await sheet.getByRole('switch', { name: 'Canteen' }).isVisible()).toBe(true)
+    await page.keyboard.press('Escape')
+
+    const filters = Array.from({ length: 30 }, (_, i) => ({ title: `Filter ${i + 1}`, value: i + 1 }))
+    await forceAnswer({
+      path: 'notices',
+      method: 'GET',
+      status: 200,
+      body: { component: 'List', meta: { title: 'Many filters', filters }, items: [{ component: 'ListItem', data: { title: 'Tagged' }, meta: { id: 1, tags: [30] } }, { component: 'ListItem', data: { title: 'Other' }, meta: { id: 2, tags: [1] } }] },
+    })
+    await current(page).locator('[data-testid="app-header"]').getByRole('button', { name: 'Back' }).click()
+    await page.waitForURL(/\/dashboard/)
+    await page.getByRole('button', { name: /^Notices/ }).first().click()
+    await current(page).getByRole('button', { name: /^Filters/ }).click()
+    const last = page.locator('ion-modal .sheet-fit-body').last().getByRole('switch', { name: 'Filter 30' })
+    await last.scrollIntoViewIfNeeded()
+    const row = (await last.boundingBox())!
+    expect(row.y).toBeGreaterThan(0)
+    expect(row.y + row.height).toBeLessThanOrEqual(viewport.height)
+    await page.locator('ion-modal .sheet-fit-body').last().getByRole('button', { name: 'Filter 30' }).click()
+    await expect.poll(() => last.getAttribute('aria-checked')).toBe('true')
+    await page.keyboard.press('Escape')
+    await current(page).getByText('Tagged').waitFor()
+    await expect.poll(() => current(page).getByText('Other').count()).toBe(0)
+    expect(app.pageErrors).toEqual([])
+  })
 })

@@ -323,6 +323,8 @@ describe('tag filters', () => {
     expect(accessibleName(filterButton()!)).toBe('Filters')
     const { sheet, options } = await openSheet(filterButton()!)
     expect([options.breakpoints, options.initialBreakpoint]).toEqual([[0, 1], 1])
+    // As tall as its rows, not a fixed box: the sheet's class sizes it to its content.
+    expect(options).toMatchObject({ cssClass: 'sheet-fit' })
     expect(namesByRole(sheet, 'heading')).toEqual(['Filters'])
     expect(rowsOf(sheet)).toEqual([
       ['Select all', 'false'],
@@ -428,6 +430,7 @@ describe('header menu', () => {
     await show(news({ menu_items: [archive, { title: 'Website', icon: 'globe', link: { type: 'external', url: 'https://x.org' } }] }))
     const { sheet, options } = await openSheet(getByRole(header!, 'button', 'Menu'))
     expect([options.breakpoints, options.initialBreakpoint]).toEqual([[0, 1], 1])
+    expect(options).toMatchObject({ cssClass: 'sheet-fit' })
     expect(namesByRole(sheet, 'button')).toEqual(['News archive', 'Website'])
     await tap(getByRole(sheet, 'button', 'News archive'))
     expect(handle).toHaveBeenCalledWith(expect.objectContaining({ title: 'News archive', link: archive.link }))

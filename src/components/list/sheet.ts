@@ -6,9 +6,13 @@ type Sheet = Awaited<ReturnType<typeof sheetController.create>>
 /** A single-file component, as the sheet controller takes it. */
 type SheetComponent = Parameters<typeof sheetController.create>[0]['component']
 
-/** A bottom sheet that opens fully and closes by being dragged down. */
+/**
+ * A bottom sheet that opens fully and closes by being dragged down. It is as tall as its content, up to
+ * the top of the screen, and its content scrolls beyond that: a fixed height would cut the last rows
+ * off on a small screen and leave a blank page under a short list.
+ */
 export async function presentSheet(component: SheetComponent, componentProps: Record<string, unknown>): Promise<Sheet> {
-  const sheet = await sheetController.create({ component, componentProps, breakpoints: [0, 1], initialBreakpoint: 1, handle: true })
+  const sheet = await sheetController.create({ component, componentProps, breakpoints: [0, 1], initialBreakpoint: 1, handle: true, cssClass: 'sheet-fit' })
   await sheet.present()
   return sheet
 }
