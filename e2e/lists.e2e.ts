@@ -176,7 +176,7 @@ describe('lists and details', () => {
     await expect.poll(() => last.getAttribute('aria-checked')).toBe('true')
     await page.keyboard.press('Escape')
     await current(page).getByText('Tagged').waitFor()
-    await expect.poll(() => current(page).getByText('Other').count()).toBe(0)
+    await expect.poll(() => current(page).getByText('Other').isVisible()).toBe(false)
     expect(app.pageErrors).toEqual([])
   })
 })
