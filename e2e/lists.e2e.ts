@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { readFile } from 'node:fs/promises'
 import { DEMO_APP_ID } from '../demo/server'
 import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
 
@@ -177,6 +178,38 @@ describe('lists and details', () => {
     await page.keyboard.press('Escape')
     await current(page).getByText('Tagged').waitFor()
     await expect.poll(() => current(page).getByText('Other').isVisible()).toBe(false)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('in a browser, Share copies the text and says so, and Add to calendar downloads the event as a calendar file', async () => {
+    const app = await openApp('/')
+    const { page, context } = app
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await openNews(page)
+    await current(page).getByRole('searchbox', { name: 'Search' }).fill('Art show')
+    await current(page).getByRole('button', { name: /Art show opening night/ }).first().click()
+    await current(page).getByRole('heading', { name: 'Art show opening night' }).waitFor()
+    await current(page).getByRole('button', { name: 'More options' }).click()
+    const sheet = page.locator('ion-modal').last()
+    await sheet.getByText('Share').waitFor()
+
+    // Headless Chromium on Linux has no Web Share API: the text goes to the clipboard.
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined')
+    await sheet.getByText('Share').click()
+    await page.getByText('Copied to the clipboard').waitFor()
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toMatch(/^Art show opening night\n\n/)
+
+    const download = page.waitForEvent('download')
+    await sheet.getByText('Add to calendar').click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('Art-show-opening-night.ics')
+    const text = await readFile((await file.path())!, 'utf8')
+    expect(text).toMatch(/^BEGIN:VCALENDAR\r\nVERSION:2.0\r\n/)
+    expect(text).toContain('SUMMARY:Art show opening night\r\n')
+    expect(text).toContain('LOCATION:School hall\r\n')
+    expect(text).toMatch(/DTSTART:\d{8}T073000Z/)
+    await page.getByText('Event added to calendar').waitFor()
     expect(app.pageErrors).toEqual([])
   })
 })

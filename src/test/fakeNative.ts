@@ -8,6 +8,7 @@ import {
   type ListenerHandle,
   type NativeFacilities,
   type PlatformName,
+  type ShareOutcome,
   type ShareRequest,
 } from '@/platform/native'
 
@@ -152,7 +153,7 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
       insets: vi.fn(async () => ({ top: 0, bottom: 0, left: 0, right: 0 })),
     },
     share: {
-      share: vi.fn(async (_request: ShareRequest) => {}),
+      share: vi.fn(async (_request: ShareRequest): Promise<ShareOutcome> => 'shared'),
     },
     statusBar: {
       available: onDevice,

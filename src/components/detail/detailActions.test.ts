@@ -115,6 +115,12 @@ describe('share', () => {
     expect(fake.share.share.mock.calls[0]?.[0]).not.toHaveProperty('url')
   })
 
+  it('says so when a browser without sharing copied the text instead', async () => {
+    fake.share.share.mockResolvedValueOnce('copied')
+    await shareItem({ title: 'x', body: 'y' })
+    expect(SnackbarCenter.snackbars).toMatchObject([{ message: 'Copied to the clipboard', type: 'success' }])
+  })
+
   it('says nothing when sharing is cancelled', async () => {
     fake.share.share.mockRejectedValueOnce(new Error('Share canceled'))
     vi.spyOn(console, 'info').mockImplementation(() => {})

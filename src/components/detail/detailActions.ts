@@ -81,10 +81,14 @@ export async function addToCalendar(record: CalendarRecord, platform: { isIos: b
   return true
 }
 
-/** Hands the item to the system share sheet. A cancelled or failed share is the user's business. */
+/**
+ * Hands the item to the system share sheet. A cancelled or failed share is the user's business; a
+ * browser that cannot share copies the text instead, and says so.
+ */
 export async function shareItem(record: SharingRecord): Promise<void> {
   try {
-    await native.share.share({ title: text(record.title), text: text(record.body), dialogTitle: 'Pick an app' })
+    const outcome = await native.share.share({ title: text(record.title), text: text(record.body), dialogTitle: 'Pick an app' })
+    if (outcome === 'copied') SnackbarCenter.snackbar({ message: 'Copied to the clipboard', type: 'success' })
   } catch (error) {
     console.info('Share ended without sharing', error)
   }

@@ -1,5 +1,6 @@
 // Loaded on first use: only a detail page's "add to calendar" needs it, never the launch.
 const plugin = () => import('@ebarooni/capacitor-calendar')
+import { icsFile, icsFileName } from './icsFile'
 import { isNative } from './platform'
 
 export interface CalendarEvent {
@@ -21,32 +22,44 @@ export interface CalendarFacility {
   createEvent(event: CalendarEvent): Promise<void>
 }
 
-function notOnTheWeb(): never {
-  throw new Error('The device calendar is not available in a browser')
+/** In a browser the event arrives as a calendar file, which the browser downloads or opens. */
+function downloadEvent(event: CalendarEvent): void {
+  const file = new Blob([icsFile(event, `${crypto.randomUUID()}@school-app`)], { type: 'text/calendar;charset=utf-8' })
+  const address = URL.createObjectURL(file)
+  const link = document.createElement('a')
+  link.href = address
+  link.download = icsFileName(event.title)
+  link.rel = 'noopener'
+  document.body.append(link)
+  link.click()
+  link.remove()
+  // The download has its own copy by now; a later release would keep the file in memory for nothing.
+  setTimeout(() => URL.revokeObjectURL(address), 1000)
 }
 
 export const calendar: CalendarFacility = {
   async canWrite() {
-    if (!isNative()) notOnTheWeb()
+    // A browser needs no access: the file goes wherever the user puts it.
+    if (!isNative()) return true
     const { CapacitorCalendar, CalendarPermissionScope } = await plugin()
     const { result } = await CapacitorCalendar.checkPermission({ scope: CalendarPermissionScope.WRITE_CALENDAR })
     return result === 'granted'
   },
   async requestWrite() {
-    if (!isNative()) notOnTheWeb()
+    if (!isNative()) return true
     const { CapacitorCalendar } = await plugin()
     const { result } = await CapacitorCalendar.requestWriteOnlyCalendarAccess()
     return result === 'granted'
   },
   async primaryCalendarId() {
-    if (!isNative()) notOnTheWeb()
+    if (!isNative()) return null
     // The plugin has no "primary" flag; its default calendar is the one the system marks primary.
     const { CapacitorCalendar } = await plugin()
     const { result } = await CapacitorCalendar.getDefaultCalendar()
     return result?.id ?? null
   },
   async createEvent(event) {
-    if (!isNative()) notOnTheWeb()
+    if (!isNative()) return downloadEvent(event)
     const { CapacitorCalendar } = await plugin()
     await CapacitorCalendar.createEvent({
       title: event.title,

@@ -90,6 +90,6 @@ export type { Breadcrumb, ErrorReportingOptions } from './errorReporting'
 export type { BundleOffer, DownloadedBundle } from './liveUpdate'
 export type { PushActionPerformed, PushListeners, PushNotification, PushPermission } from './push'
 export type { SafeAreaInsets } from './safeArea'
-export type { ShareRequest } from './share'
+export type { ShareOutcome, ShareRequest } from './share'
 export { STATUS_BAR_STYLE_DARK, STATUS_BAR_STYLE_LIGHT, type StatusBarStyle } from './statusBar'
 
