@@ -196,6 +196,8 @@ describe('AuthExceptionHelper', () => {
     [401, false],
     [422, false],
   ])('status %i is an authentication exception: %s', async (status, expected) => {
+    // A 401 drops the token, which the store notes in the log.
+    vi.spyOn(console, 'log').mockImplementation(() => {})
     await setupStores(() => ({ status }))
     const { ApiClient } = await import('@/platform/ApiClient')
     const failure = await ApiClient.get('/school-a/x').catch((e: unknown) => e)

@@ -94,6 +94,7 @@ describe('restart and reset', () => {
 
 describe('checkVersion', () => {
   it('asks the server with the store and web-layer versions', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
     const http = fakeHttp(() => ({ data: { version: '0.14.0', url: 'https://cdn.example/b.zip' } }))
     installFakeNative({ platform: 'android' })
     ApiClient.setBaseUrl('https://brisbane.api.example.org/api/v1/apps')

@@ -1,4 +1,4 @@
-import { reactive, type Component } from 'vue'
+import { markRaw, reactive, type Component } from 'vue'
 
 export interface SnackbarButton {
   title: string
@@ -27,7 +27,8 @@ export const SnackbarCenter = {
   snackbars,
   snackbar(record: SnackbarInput): string {
     const id = crypto.randomUUID()
-    snackbars.push({ type: 'message', ...record, id })
+    // A component inside the reactive list is drawn, never observed.
+    snackbars.push({ type: 'message', ...record, ...(record.component ? { component: markRaw(record.component) } : {}), id })
     return id
   },
   close(id: string): void {

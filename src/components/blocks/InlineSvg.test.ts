@@ -119,3 +119,19 @@ describe('shipped pictures', () => {
     expect(svg?.querySelectorAll('[stroke="currentColor"], [fill="currentColor"]').length).toBeGreaterThan(0)
   })
 })
+
+describe('a purifier without a DOM to work in', () => {
+  afterEach(() => {
+    vi.doUnmock('dompurify')
+    vi.resetModules()
+  })
+
+  it('lets no markup through: pictures are left out and HTML becomes its text', async () => {
+    vi.resetModules()
+    // What DOMPurify gives when loaded where its window is gone: no sanitize at all.
+    vi.doMock('dompurify', () => ({ default: { isSupported: false } }))
+    const fresh = await import('./sanitize')
+    expect(fresh.sanitizeSvg(PICTURE)).toBeNull()
+    expect(fresh.sanitizeHtml('<b>Hi</b><img src=x onerror=alert(1)>')).toBe('Hi')
+  })
+})

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { ModuleNavigator } from '@/modules/ModuleNavigator'
 import UIButton from './UIButton.vue'
 import { PhIconData } from './phIconData'
@@ -17,6 +17,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals()
 })
+// Pictures and icons load after the tap checks are done; what is still drawing goes with its test.
+enableAutoUnmount(afterEach)
 
 const requested = () => fetchMock.mock.calls.map(([url]) => String(url))
 const button = (props: Record<string, unknown> = {}, label = 'Save') => mount(UIButton, { props, slots: { default: label } })

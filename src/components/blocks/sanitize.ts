@@ -13,8 +13,9 @@ let purifierChecked: boolean | null = null
  */
 function purifierWorks(): boolean {
   if (purifierChecked === null) {
-    const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<img src="x" onerror="x()"><script>x()</script>') : 'x()'
-    purifierChecked = !/onerror|<script/i.test(probe)
+    // Without a DOM at hand (its window gone, or never there) the purifier has no sanitize at all.
+    if (!DOMPurify.isSupported || typeof DOMPurify.sanitize !== 'function') purifierChecked = false
+    else purifierChecked = !/onerror|<script/i.test(DOMPurify.sanitize('<img src="x" onerror="x()"><script>x()</script>'))
   }
   return purifierChecked
 }

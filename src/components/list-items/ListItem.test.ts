@@ -82,6 +82,7 @@ describe('tap', () => {
   }
 
   it('marks an unread entry read on the server, tells everyone its id, and opens its link', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
     const { wrapper, http, reads, fake } = await tapWith({ data: { success: true } })
     expect(http.sent.map((r) => [r.method, r.url.split('/').slice(-3).join('/')])).toEqual([['POST', 'news/41/read']])
     expect(reads).toEqual([41])
