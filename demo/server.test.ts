@@ -135,7 +135,7 @@ describe('devices and tokens', () => {
 describe('content', () => {
   it('answers the school settings and the newest version', async () => {
     const token = await register()
-    expect((await call('GET', 'versions', { token })).body).toMatchObject({ name: 'Demo School', primary_color: '#1F6F78' })
+    expect((await call('GET', 'versions', { token })).body).toMatchObject({ name: 'Banksia Grove', primary_color: '#1F6F78' })
     expect((await call('GET', 'updates/check', { token })).body).toEqual({ version: '0.13.12' })
   })
 })

@@ -43,7 +43,11 @@ describe('module screens', () => {
   it('runs an api-action whose answer shows a snackbar, opens a sheet, and pulls to refresh', async () => {
     const app = await openApp('/')
     await home(app.page)
-    await openFromHome(app.page, 'Try every action')
+    // The screens for trying the app out live behind More, not on a parent's home screen.
+    expect(await app.page.getByRole('button', { name: 'Try every action' }).count()).toBe(0)
+    await app.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click()
+    await app.page.getByRole('button', { name: /^Testing/ }).click()
+    await app.page.getByRole('button', { name: /^Links and actions/ }).click()
     await expect.poll(() => header(app.page).textContent()).toContain('Links and actions')
     const screen = content(app.page)
     await screen.getByRole('button', { name: /Post to the server/ }).click()

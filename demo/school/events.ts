@@ -117,7 +117,7 @@ function eventDetail(ctx: RouteContext, event: SchoolEvent): ComponentConfig<'De
       ? {
           type: 'map',
           title: 'Where',
-          address: `${event.location ?? 'On campus'}, Demo School`,
+          address: `${event.location ?? 'On campus'}, Banksia Grove`,
           image_url: ctx.abs('demo-assets/media/campus-plan.svg'),
           link: { type: 'api-component', url: ctx.api('map') },
         }

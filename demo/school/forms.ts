@@ -247,7 +247,7 @@ function enrolmentPage(ctx: RouteContext): ComponentConfig<'Detail'> {
 const ENROLMENT_DEFINITION = {
   id: ENROLMENT_FORM_ID,
   title: 'Re-enrolment for next year',
-  description: 'Demo School · Office',
+  description: 'Banksia Grove · Office',
   student_fields: [
     { id: 'next_year', type: 'text', label: 'Year level next year', readonly: true },
     {

@@ -12,7 +12,7 @@ import { aboutPage, canteenPage, forgottenPasswordPage } from './home-more'
 export function appSettings(ctx: RouteContext): AppSettingsRecord {
   return {
     // The app's display name, as the build packages it (APP_NAME); the school itself is SCHOOL.name.
-    name: 'Demo School',
+    name: 'Banksia Grove',
     primary_color: PRIMARY,
     background_color: DEEP,
     bottom_bar_background_color: 'white',
@@ -177,9 +177,7 @@ function explore(ctx: RouteContext): ButtonGroupConfig {
       },
     },
     items: [
-      button('blocks', { text: 'Good to know', icon_data: { icon: 'info' }, ...screen(ctx, 'blocks') }),
-      button('actions', { text: 'Try every action', icon_data: { icon: 'lightning' }, ...screen(ctx, 'actions') }),
-      button('tabs', { text: 'Year levels', icon_data: { icon: 'tabs' }, ...screen(ctx, 'tabs') }),
+      button('tabs', { text: 'School info', icon_data: { icon: 'info' }, ...screen(ctx, 'tabs') }),
       // Custom pictures instead of named icons; the menu opens inline, without a request.
       button('canteen', {
         text: 'Canteen menu',

@@ -16,7 +16,7 @@ export function aboutPage(ctx: Pick<RouteContext, 'abs'>): HtmlConfig {
     'About us',
     `<p><img src="${homeAsset(ctx, 'campus-morning.svg')}" alt="The school's main building" style="width:100%;border-radius:12px"></p>` +
       `<h2>${SCHOOL.name}</h2>` +
-      '<p>Since 1962 our school has been a place where curious minds grow. About 640 students from Prep to Year 6 ' +
+      '<p>Since 1962 our school has been a place where curious minds grow. About 1,100 students from Prep to Year 12 ' +
       'learn in bright classrooms around a shady courtyard, with an oval, a swimming pool and a kitchen garden.</p>' +
       '<h3>Our values</h3><ul><li><strong>Respect</strong> for ourselves, each other and our place</li>' +
       '<li><strong>Curiosity</strong> that asks why and how</li><li><strong>Kindness</strong> in every corner of the playground</li></ul>' +
@@ -55,6 +55,21 @@ function privacyPage(): HtmlConfig {
     '<h2>Your privacy</h2><p>The app keeps a random key for this device and the choices you make in it. ' +
       'It never shares your contacts or location. Read the full policy on the school website.</p>',
   )
+}
+
+/**
+ * The screens that exist to try the app out (every block, every link and action) rather than to tell
+ * parents anything: kept off the home screen, one tap further in.
+ */
+function testingPage(ctx: RouteContext): ListConfig {
+  return {
+    component: 'List',
+    meta: { title: 'Testing', analytics_title: 'Testing' },
+    items: [
+      row('Building blocks', { icon: 'squares-four', subtitle: 'Every simple block on one screen', link: screen(ctx, 'blocks') }),
+      row('Links and actions', { icon: 'lightning', subtitle: 'Every kind of link and server action', link: screen(ctx, 'actions') }),
+    ],
+  }
 }
 
 function accountRows(ctx: RouteContext) {
@@ -102,6 +117,7 @@ export function moreContent(ctx: RouteContext): MoreContent {
         row('All notifications', { icon: 'bell-ringing', subtitle: 'Everything the school has sent you', link: screen(ctx, 'notifications/all') }),
         row('Settings', { icon: 'gear', link: screen(ctx, 'settings') }),
         row('Privacy', { icon: 'shield-check', link: { type: 'component', component: privacyPage() } }),
+        row('Testing', { icon: 'flask', subtitle: 'Screens that try out every part of the app', link: { type: 'component', component: testingPage(ctx) } }),
       ]),
       // Room above the bottom bar for the last row.
       { component: 'SpaceListItem' },

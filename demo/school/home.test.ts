@@ -46,9 +46,11 @@ describe('settings and home layout', () => {
     // Counters belong to single buttons; the group defaults never carry one.
     expect(groups.every((g) => !g.data?.button || !('badge_url' in g.data.button))).toBe(true)
     const targets = buttons.map((b) => b.url)
-    for (const screen of ['news', 'notices', 'events', 'gallery', 'map', 'forms/absence', 'forms/enrolment', 'blocks', 'actions', 'tabs', 'staff-only']) {
+    for (const screen of ['news', 'notices', 'events', 'gallery', 'map', 'forms/absence', 'forms/enrolment', 'tabs', 'staff-only']) {
       expect(targets).toContain(appPath(screen))
     }
+    // The screens for trying the app out are not a parent's business: they sit behind More.
+    for (const screen of ['blocks', 'actions']) expect(targets).not.toContain(appPath(screen))
     expect(targets.some((u) => u?.startsWith('tel:'))).toBe(true)
     expect(targets.some((u) => u?.startsWith('mailto:'))).toBe(true)
     expect(buttons.some((b) => b.type === 'component' && b.component)).toBe(true)

@@ -31,8 +31,8 @@ export const websiteUrl = (ctx: RouteContext, anchor = ''): string =>
   ctx.abs(`/demo-assets/lists/school-website.html${anchor ? `#${anchor}` : ''}`)
 
 export const SCHOOL = {
-  name: 'Demo School',
-  email: 'office@demoschool.example.edu.au',
+  name: 'Banksia Grove State School',
+  email: 'office@banksiagrove.example.edu.au',
   phone: '+61 7 3555 0142',
   absenceSms: '+61 400 555 019',
   address: '12 Banksia Road, Grovedale QLD 4000',

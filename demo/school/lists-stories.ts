@@ -111,7 +111,7 @@ export const STORIES: Story[] = [
     article:
       '<p>Dear families,</p><p>Welcome back to what promises to be a busy and rewarding term. I hope the break gave everyone a chance to rest and spend time together.</p>' +
       '<p>A few reminders as we begin: school starts at 8:40 am, and the Gum Street gate will be the main entrance while road works continue on Banksia Road. Either summer or winter uniform may be worn for the first two weeks.</p>' +
-      '<p>As always, my door is open. You can reach me through the school office or by email at <a href="mailto:principal@demoschool.example.edu.au">principal@demoschool.example.edu.au</a>.</p><p>Warm regards,<br>Helen Marsh</p>',
+      '<p>As always, my door is open. You can reach me through the school office or by email at <a href="mailto:principal@banksiagrove.example.edu.au">principal@banksiagrove.example.edu.au</a>.</p><p>Warm regards,<br>Helen Marsh</p>',
     extras: [
       {
         kind: 'rows',
@@ -266,8 +266,8 @@ export const STORIES: Story[] = [
       {
         kind: 'scores',
         scores: [
-          { title: 'Overall points', left: [286, 'Demo School'], right: [301, 'Riverside College'] },
-          { title: 'Year 8 girls medley relay', badge: { text: '1st', color: 'yellow', icon: 'medal' }, left: ['2:21', 'Demo School'], right: ['2:23', 'St Clare’s'] },
+          { title: 'Overall points', left: [286, 'Banksia Grove'], right: [301, 'Riverside College'] },
+          { title: 'Year 8 girls medley relay', badge: { text: '1st', color: 'yellow', icon: 'medal' }, left: ['2:21', 'Banksia Grove'], right: ['2:23', 'St Clare’s'] },
         ],
       },
     ],
@@ -347,7 +347,7 @@ export const STORIES: Story[] = [
     picture: 'sports',
     badges: [SPORT],
     article: '<p>The Under 14s came back from four goals down at half time to win their semi-final against Riverside College. The grand final is on Saturday week at the state netball centre.</p>',
-    extras: [{ kind: 'scores', scores: [{ title: 'Under 14s semi-final', badge: { text: 'Win', color: 'green' }, left: [31, 'Demo School'], right: [29, 'Riverside'] }] }],
+    extras: [{ kind: 'scores', scores: [{ title: 'Under 14s semi-final', badge: { text: 'Win', color: 'green' }, left: [31, 'Banksia Grove'], right: [29, 'Riverside'] }] }],
   },
   {
     id: 116,
@@ -367,7 +367,7 @@ export const STORIES: Story[] = [
     summary: 'Please make our three new teachers feel at home.',
     tags: ['school'],
     author: AUTHORS.principal,
-    article: '<p>We are delighted to welcome three new teachers to Demo School this term.</p>',
+    article: '<p>We are delighted to welcome three new teachers to Banksia Grove this term.</p>',
     extras: [
       {
         kind: 'staff',
@@ -390,8 +390,8 @@ export const STORIES: Story[] = [
     imageType: 'full-height',
     pictureOnly: true,
     article:
-      '<p>Know a family thinking about Demo School? Our Open Day is their chance to meet teachers, see classrooms in action and take a student-led tour.</p><p>No booking needed. Tours leave from the front office every half hour.</p>',
-    event: { inDays: 21, from: 9, to: 12, location: SCHOOL.address, title: 'Demo School Open Day' },
+      '<p>Know a family thinking about Banksia Grove? Our Open Day is their chance to meet teachers, see classrooms in action and take a student-led tour.</p><p>No booking needed. Tours leave from the front office every half hour.</p>',
+    event: { inDays: 21, from: 9, to: 12, location: SCHOOL.address, title: 'Banksia Grove Open Day' },
   },
 ]
 

@@ -86,9 +86,9 @@ function sport(): ListConfig {
     component: 'List',
     meta: { analytics_title: 'School info: sport' },
     items: [
-      { component: 'ScoreCard', data: { title: 'Open rugby league', badge: { text: 'Win', color: 'green', icon: 'trophy' }, left_score: 24, left_text: 'Demo School', right_score: 12, right_text: 'Hillcrest' } } satisfies ScoreCardConfig,
-      { component: 'ScoreCard', data: { title: 'Under 13 girls football', badge: { text: 'Draw', color: 'gray' }, left_score: 2, left_text: 'Demo School', right_score: 2, right_text: 'St Clare’s' } } satisfies ScoreCardConfig,
-      { component: 'ScoreCard', data: { title: 'Senior debating', badge: { text: 'Loss', color: 'red' }, left_score: 1, left_text: 'Demo School', right_score: 2, right_text: 'Riverside' } } satisfies ScoreCardConfig,
+      { component: 'ScoreCard', data: { title: 'Open rugby league', badge: { text: 'Win', color: 'green', icon: 'trophy' }, left_score: 24, left_text: 'Banksia Grove', right_score: 12, right_text: 'Hillcrest' } } satisfies ScoreCardConfig,
+      { component: 'ScoreCard', data: { title: 'Under 13 girls football', badge: { text: 'Draw', color: 'gray' }, left_score: 2, left_text: 'Banksia Grove', right_score: 2, right_text: 'St Clare’s' } } satisfies ScoreCardConfig,
+      { component: 'ScoreCard', data: { title: 'Senior debating', badge: { text: 'Loss', color: 'red' }, left_score: 1, left_text: 'Banksia Grove', right_score: 2, right_text: 'Riverside' } } satisfies ScoreCardConfig,
       {
         component: 'Card',
         data: {
@@ -106,9 +106,9 @@ function sport(): ListConfig {
 function contacts(ctx: RouteContext): ListConfig {
   const people: { who: Author; email: string }[] = [
     { who: AUTHORS.office, email: SCHOOL.email },
-    { who: AUTHORS.principal, email: 'principal@demoschool.example.edu.au' },
-    { who: AUTHORS.sport, email: 'sport@demoschool.example.edu.au' },
-    { who: AUTHORS.library, email: 'library@demoschool.example.edu.au' },
+    { who: AUTHORS.principal, email: 'principal@banksiagrove.example.edu.au' },
+    { who: AUTHORS.sport, email: 'sport@banksiagrove.example.edu.au' },
+    { who: AUTHORS.library, email: 'library@banksiagrove.example.edu.au' },
   ]
   return {
     component: 'List',

@@ -45,7 +45,7 @@ const ALBUMS: Album[] = [
   {
     id: 'science-fair',
     title: 'Science fair',
-    caption: 'Projects from Prep to Year 6',
+    caption: 'The primary years’ projects, Prep to Year 6',
     photos: [
       ['science-volcano', 'Why do volcanoes erupt?'],
       ['science-solar-oven', 'A solar oven melting chocolate'],

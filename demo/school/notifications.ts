@@ -45,6 +45,12 @@ const TOPIC_GROUPS: { title: string; topics: Topic[] }[] = [
       { title: 'Year 4', value: 'year-4', active: true },
       { title: 'Year 5', value: 'year-5' },
       { title: 'Year 6', value: 'year-6' },
+      { title: 'Year 7', value: 'year-7' },
+      { title: 'Year 8', value: 'year-8' },
+      { title: 'Year 9', value: 'year-9' },
+      { title: 'Year 10', value: 'year-10' },
+      { title: 'Year 11', value: 'year-11' },
+      { title: 'Year 12', value: 'year-12' },
     ],
   },
   {
