@@ -62,11 +62,15 @@ describe('a login asked for by a screen returns to that screen', () => {
     await passwordLogin(app.page, 'parent')
     // The server refuses the parent: it asks again, with its reason, and the screen is not left blank.
     await app.page.getByText('The staff room is for staff').waitFor()
+    // Back from the refusal leads home, drawn, and the screen can be asked for again.
+    await app.page.goBack()
+    await home(app.page)
+    await openFromHome(app.page, /^Staff room/)
     await passwordLogin(app.page, 'staff')
     await loginGone(app.page)
     await top(app.page).getByText('Relief today').waitFor()
     const loads = await demoRequests({ method: 'GET', path: 'staff-only' })
-    expect(loads.map((r) => r.status)).toEqual([403, 403, 200])
+    expect(loads.map((r) => r.status)).toEqual([403, 403, 403, 200])
     await back(app.page)
     await home(app.page)
     clean(app)

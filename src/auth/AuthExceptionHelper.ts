@@ -29,7 +29,10 @@ export async function handleAuthenticationException(
   auth.setLoginAbortHandler(onAbort)
   auth.setLoginRefusal(refusal)
   // The page that asked may still be arriving; the login page must not be put away by its animation.
+  const asking = router.currentRoute.value.fullPath
   await pageTransitionsSettled()
+  // Gone back meanwhile: the login would take the place of a page that did not ask for it.
+  if (router.currentRoute.value.fullPath !== asking) return undefined
   return push ? router.push({ name: 'login' }) : router.replace({ name: 'login' })
 }
 
