@@ -14,6 +14,9 @@ import type { Link } from '@/types/link'
 
 const { createModal } = vi.hoisted(() => ({ createModal: vi.fn() }))
 vi.mock('@/platform/sheets', () => ({ sheetController: { create: createModal } }))
+// Only what the sheet is asked to show matters here; building the sheet's page code on a busy machine
+// could take longer than the test may.
+vi.mock('./ModuleSheet.vue', () => ({ default: { name: 'ModuleSheet' } }))
 
 let router: Router
 let fake: FakeNative
