@@ -11,6 +11,7 @@ export const BUILD_SETTING_KEYS = [
   'ERROR_REPORTING_ENV',
   'ERROR_REPORTING_TRACES_SAMPLE_RATE',
   'APP_QUENBY_URL',
+  'APP_SCHEMES',
 ] as const
 
 export type BuildSettingKey = (typeof BUILD_SETTING_KEYS)[number]

@@ -12,7 +12,10 @@ declare module 'vitest' {
   }
 }
 
-const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+// E2E_DIST_DIR runs the scenarios against another build (one made with other settings, say).
+const distDir = process.env.E2E_DIST_DIR
+  ? path.resolve(process.env.E2E_DIST_DIR)
+  : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 
 export default async function setup(project: TestProject) {
   if (!existsSync(path.join(distDir, 'index.html'))) {

@@ -28,7 +28,8 @@ try {
 } catch (error) {
   fail(error.message)
 }
-if (!existsSync(path.join(repo, 'dist', 'index.html'))) {
+const distDir = process.env.E2E_DIST_DIR ? path.resolve(process.env.E2E_DIST_DIR) : path.join(repo, 'dist')
+if (!existsSync(path.join(distDir, 'index.html'))) {
   fail('No build in dist/. Run `npm run build` first (`npm run test:e2e` builds and then runs the scenarios).')
 }
 

@@ -9,7 +9,8 @@ declare const __BUILD_SETTINGS__: Record<
   | 'ERROR_REPORTING_DSN'
   | 'ERROR_REPORTING_ENV'
   | 'ERROR_REPORTING_TRACES_SAMPLE_RATE'
-  | 'APP_QUENBY_URL',
+  | 'APP_QUENBY_URL'
+  | 'APP_SCHEMES',
   string
 >
 

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import mitt from 'mitt'
 import { AxiosHeaders, type AxiosResponse } from 'axios'
 import { useAppStore } from '@/core/AppStore'
+import { AddressGate } from '@/platform/AddressGate'
 import { ApiClient } from '@/platform/ApiClient'
 import { AppStorage } from '@/platform/AppStorage'
 import { useDeviceStore } from '@/platform/DeviceStore'
@@ -159,7 +160,7 @@ export const useAuthStore = defineStore('auth', () => {
         events.emit('abort')
         void native.browser.removeAllListeners()
       })
-      await native.browser.open(signInUrl)
+      if (!(await AddressGate.open(signInUrl))) throw new Error('Refused sign-in address')
     } catch (error) {
       events.emit('error', error)
     }

@@ -2,6 +2,7 @@ import type { Router } from 'vue-router'
 import { sheetController } from '@/platform/sheets'
 import { useAppStore } from '@/core/AppStore'
 import { handleAuthenticationException, isAuthenticationException } from '@/auth/AuthExceptionHelper'
+import { AddressGate } from '@/platform/AddressGate'
 import { Analytics } from '@/platform/Analytics'
 import { ApiClient, failureStatus } from '@/platform/ApiClient'
 import { useDeviceStore } from '@/platform/DeviceStore'
@@ -47,17 +48,18 @@ async function openExternalApp(link: Link): Promise<boolean> {
   void Analytics.setScreenName({ screenName: link.url })
   const device = useDeviceStore()
   await device.load()
+  // Every address here comes from the server: the gate refuses scripts and unknown schemes.
   const fallback = async () => {
     const address = storeAddress(link)
-    return address ? native.appLauncher.open(address) : false
+    return address ? AddressGate.launch(address) : false
   }
   if (device.isAndroid) {
-    if (!link.android_package || !(await native.appLauncher.canOpen(link.android_package))) return fallback()
-    const completed = link.url ? await native.appLauncher.open(link.url) : false
-    return completed || native.appLauncher.open(link.android_package)
+    if (!link.android_package || !(await AddressGate.canLaunch(link.android_package))) return fallback()
+    const completed = link.url ? await AddressGate.launch(link.url) : false
+    return completed || AddressGate.launch(link.android_package)
   }
-  if (!link.url || !(await native.appLauncher.canOpen(link.url))) return fallback()
-  return native.appLauncher.open(link.url)
+  if (!link.url || !(await AddressGate.canLaunch(link.url))) return fallback()
+  return AddressGate.launch(link.url)
 }
 
 async function postAction(link: Link): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser'
-import { toHandle, type ListenerHandle } from './platform'
+import { isNative, toHandle, type ListenerHandle } from './platform'
 
 /** The system browser (an in-app browser sheet on a device, a new window on the web). */
 export interface BrowserFacility {
@@ -11,6 +11,12 @@ export interface BrowserFacility {
 
 export const browser: BrowserFacility = {
   async open(url) {
+    // In a browser the page opens in a new window that cannot reach back into the app (no opener) and
+    // is not told where it came from.
+    if (!isNative()) {
+      window.open(url, '_blank', 'noopener,noreferrer')
+      return
+    }
     await Browser.open({ url })
   },
   async close() {
