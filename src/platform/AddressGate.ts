@@ -42,7 +42,6 @@ function declaredAppSchemes(): Set<string> {
 // Browsers drop leading and trailing spaces and C0 controls and ignore tabs and line breaks anywhere in
 // an address; the check must see the address as the browser will.
 function cleaned(address: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed here
   return address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
 }
 
