@@ -79,6 +79,12 @@ export function isBoundForApi(url: string, base: string | null = baseUrl): boole
   }
 }
 
+/** Whether a request to `url` (an app path like "/<appId>/x" or a full address) would go to the API. */
+export function resolvesToApi(url: string): boolean {
+  if (!baseUrl) return false
+  return isBoundForApi(isAppPath(url) ? join(baseUrl, url) : url)
+}
+
 function setUnlessPresent(headers: AxiosHeaders, name: string, value: string | null): void {
   if (value && !headers.has(name)) headers.set(name, value)
 }
