@@ -12,6 +12,7 @@ export const BUILD_SETTING_KEYS = [
   'ERROR_REPORTING_TRACES_SAMPLE_RATE',
   'APP_QUENBY_URL',
   'APP_SCHEMES',
+  'REQUEST_TIMEOUT_SECONDS',
 ] as const
 
 export type BuildSettingKey = (typeof BUILD_SETTING_KEYS)[number]

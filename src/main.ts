@@ -8,7 +8,7 @@ import { createTranslator } from './core/i18n'
 import { createAppRouter } from './app/router'
 import { useAppStore } from './core/AppStore'
 import { startErrorReporting } from './app/errorReporting'
-import { connectApiClient } from './platform/ApiClient'
+import { connectApiClient, onRegistrationRefusedAgain } from './platform/ApiClient'
 import { useAuthStore } from './auth/AuthStore'
 import { KitPlugin } from './platform/kit'
 import { registerComponents } from './modules/registerComponents'
@@ -34,6 +34,13 @@ const appStore = useAppStore(pinia)
 connectApiClient({ credentials: () => useAuthStore(pinia), mockData: () => appStore.mockData })
 
 const router = createAppRouter()
+// The server refused the device again right after a restart for it: no more restarts, the launch screen
+// says so (during the launch it does by itself, as the launch fails).
+onRegistrationRefusedAgain((failure) => {
+  if (!appStore.launched) return
+  appStore.failFatally(failure)
+  void router.replace({ name: 'launch' })
+})
 bindNavigatorRouter(router)
 void startErrorReporting(app, router)
 app.use(router)

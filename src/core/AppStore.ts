@@ -16,6 +16,8 @@ export const useAppStore = defineStore('app', () => {
   const appVersion = ref(buildSetting('APP_VERSION') || '0.13.12')
   const initialUrlSearch = ref<string | null>(null)
   const launched = ref(false)
+  /** A failure after the launch that only a new start can mend; the launch screen shows it. */
+  const fatalFailure = ref<unknown>(null)
   const mockData = ref(false)
   const info = ref<Partial<NativeAppInfo> | null>(null)
 
@@ -43,6 +45,10 @@ export const useAppStore = defineStore('app', () => {
     console.log('current version:', appVersion.value)
     console.log('new version:', answer.data?.version)
     return answer.data
+  }
+
+  function failFatally(failure: unknown): void {
+    fatalFailure.value = failure
   }
 
   function markLaunched(): void {
@@ -78,6 +84,8 @@ export const useAppStore = defineStore('app', () => {
     appVersion,
     initialUrlSearch,
     launched,
+    fatalFailure,
+    failFatally,
     mockData,
     info,
     getAppId,

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ApiClient, connectApiClient, isApiFailure, isBoundForApi, isCancelled, setBaseUrl, type CredentialSource } from './ApiClient'
+import {
+  ApiClient,
+  connectApiClient,
+  isApiFailure,
+  isBoundForApi,
+  isCancelled,
+  onRegistrationRefusedAgain,
+  resetApiClientState,
+  setBaseUrl,
+  type CredentialSource,
+} from './ApiClient'
 import { pageLocation } from './pageLocation'
 import { fakeHttp, type FakeAnswer } from '@/test/http'
 
@@ -112,6 +122,35 @@ describe('answers', () => {
     expect(isApiFailure(failure) && failure.response.status).toBe(401)
     expect(credentials.logout).toHaveBeenCalledOnce()
     expect(assign).toHaveBeenCalledWith('/')
+  })
+
+  it('many 401s at once share one restart; a 401 soon after that restart ends the restarts', async () => {
+    const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {})
+    const refusedAgain = vi.fn()
+    onRegistrationRefusedAgain(refusedAgain)
+    answer = { status: 401, data: {} }
+    await Promise.all(['/school/a', '/school/b', '/school/c'].map((url) => ApiClient.get(url).catch(() => {})))
+    expect([credentials.logout.mock.calls.length, assign.mock.calls.length]).toEqual([1, 1])
+    expect(refusedAgain).not.toHaveBeenCalled()
+
+    // The page came back (in the app, by the reload) and the new registration is refused too.
+    resetApiClientState({ keepRestartTime: true })
+    onRegistrationRefusedAgain(refusedAgain)
+    const failure = await ApiClient.post('/school/devices/register').catch((e: unknown) => e)
+    expect(isApiFailure(failure) && failure.response.status).toBe(401)
+    expect(assign).toHaveBeenCalledOnce()
+    expect(refusedAgain).toHaveBeenCalledExactlyOnceWith(failure)
+  })
+
+  it('refreshes the token once however many answers ask, and never for the refresh answer itself', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    answer = { status: 200, data: {}, headers: { 'x-refresh-required': '1' } }
+    await Promise.all([ApiClient.get('/school/a'), ApiClient.get('/school/b'), ApiClient.post('/school/devices/refresh')])
+    await ApiClient.get('/school/c')
+    expect(credentials.refresh).toHaveBeenCalledOnce()
+    resetApiClientState()
+    await ApiClient.post('/school/devices/refresh')
+    expect(credentials.refresh).toHaveBeenCalledOnce()
   })
 
   it.each([403, 422, 400, 500])('passes a %i failure on with its body and headers', async (status) => {

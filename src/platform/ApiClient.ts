@@ -5,6 +5,7 @@ import axios, {
   type GenericAbortSignal,
   type InternalAxiosRequestConfig,
 } from 'axios'
+import { buildSetting } from '@/core/BuildSettings'
 import { pageLocation } from './pageLocation'
 
 /** Where the client reads the device's credentials; the auth store provides it. */
@@ -106,27 +107,87 @@ function prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig
   return config
 }
 
+// A server that asks for a token refresh on every answer, its refresh answer included, must not get a
+// refresh per answer: one at a time, never for the refresh's own answer, and at most one per period.
+const REFRESH_PERIOD_MS = 30_000
+const REFRESH_PATH = /\/devices\/refresh$/
+let refreshing: Promise<unknown> | null = null
+let lastRefreshAt = -Infinity
+
+function refreshToken(): void {
+  const now = Date.now()
+  if (refreshing || now - lastRefreshAt < REFRESH_PERIOD_MS) return
+  const source = credentialSource()
+  if (!source) return
+  lastRefreshAt = now
+  console.info('Token refresh required')
+  refreshing = source.refresh().finally(() => (refreshing = null))
+}
+
 function onAnswer(response: AxiosResponse): AxiosResponse {
-  if (AxiosHeaders.from(response.headers as AxiosHeaders).has('X-REFRESH-REQUIRED')) {
-    console.info('Token refresh required')
-    void credentialSource()?.refresh()
-  }
+  if (AxiosHeaders.from(response.headers as AxiosHeaders).has('X-REFRESH-REQUIRED') && !REFRESH_PATH.test(response.config?.url ?? '')) refreshToken()
   return response
 }
 
-async function onFailure(error: unknown): Promise<never> {
-  if (axios.isAxiosError(error) && error.response?.status === 401) {
-    // The registration is gone: forget the token and start again, which registers the device anew.
+// A 401 means the registration is gone: forget the token and start again, which registers anew. Once:
+// every request that fails meanwhile shares that one restart. A server that refuses the new
+// registration as well would otherwise reload the app in a loop, so a second 401 soon after a restart
+// ends on the launch error screen instead. The time of the restart outlives the reload in the page's
+// session storage.
+const RESTARTED_AT_KEY = 'api:registration-restarted-at'
+const RESTART_WINDOW_MS = 60_000
+let restarting: Promise<void> | null = null
+let onRefusedAgain: (failure: unknown) => void = () => {}
+
+/** What to do when the server refuses the registration again right after the app restarted for it. */
+export function onRegistrationRefusedAgain(listener: (failure: unknown) => void): void {
+  onRefusedAgain = listener
+}
+
+function session(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage
+  } catch {
+    return null
+  }
+}
+
+function restartedRecently(): boolean {
+  const at = Number(session()?.getItem(RESTARTED_AT_KEY) ?? '')
+  return Number.isFinite(at) && at > 0 && Date.now() - at < RESTART_WINDOW_MS
+}
+
+async function onUnauthorized(error: AxiosError): Promise<void> {
+  if (restarting) return restarting
+  if (restartedRecently()) {
+    session()?.removeItem(RESTARTED_AT_KEY)
+    await Promise.resolve(credentialSource()?.logout()).catch(() => {})
+    onRefusedAgain(error)
+    return
+  }
+  restarting = (async () => {
+    session()?.setItem(RESTARTED_AT_KEY, String(Date.now()))
     try {
       await credentialSource()?.logout()
     } finally {
       pageLocation.assign(import.meta.env.BASE_URL || '/')
     }
-  }
+  })()
+  return restarting
+}
+
+async function onFailure(error: unknown): Promise<never> {
+  if (axios.isAxiosError(error) && error.response?.status === 401) await onUnauthorized(error)
   throw error
 }
 
-const http = axios.create({ headers: { Accept: 'application/json' } })
+/** Requests that get no answer in this time fail as unanswered, so no screen spins for ever. */
+function requestTimeoutMs(): number {
+  const seconds = Number(buildSetting('REQUEST_TIMEOUT_SECONDS'))
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 30_000
+}
+
+const http = axios.create({ headers: { Accept: 'application/json' }, timeout: requestTimeoutMs() })
 http.interceptors.request.use(prepare)
 http.interceptors.response.use(onAnswer, onFailure)
 
@@ -147,6 +208,15 @@ export const ApiClient = {
   },
   /** For tests that answer requests without a network. */
   http,
+}
+
+/** Tests start without a restart or refresh behind them (or, as after a reload, with the restart's time). */
+export function resetApiClientState({ keepRestartTime = false } = {}): void {
+  restarting = null
+  refreshing = null
+  lastRefreshAt = -Infinity
+  onRefusedAgain = () => {}
+  if (!keepRestartTime) session()?.removeItem(RESTARTED_AT_KEY)
 }
 
 export function isApiFailure<T = unknown>(error: unknown): error is ApiFailure<T> {

@@ -3,6 +3,7 @@ import { resetNative } from '@/platform/native'
 import { installFakeNative } from './fakeNative'
 import { resetBuildSettings } from '@/core/BuildSettings'
 import { resetStatusBarTheme } from '@/platform/StatusBarTheme'
+import { resetApiClientState } from '@/platform/ApiClient'
 
 // Every test starts with browser-like fakes; a test that needs a device installs its own.
 beforeEach(() => {
@@ -18,6 +19,7 @@ afterEach(() => {
   resetNative()
   resetBuildSettings()
   resetStatusBarTheme()
+  resetApiClientState()
   // The demo server's tests run without a page.
   if (typeof window === 'undefined') return
   delete window.mock
