@@ -61,6 +61,7 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
   const onDevice = options.native ?? platform !== 'web'
   const events = new FakeEvents()
   const store = new Map<string, string>()
+  const secureStore = new Map<string, string>()
 
   const facilities = {
     isNative: vi.fn(() => onDevice),
@@ -152,6 +153,17 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
       statusBarHeight: vi.fn(async () => 0),
       insets: vi.fn(async () => ({ top: 0, bottom: 0, left: 0, right: 0 })),
     },
+    // Like the real adapter: in a browser it reads nothing and refuses to keep a secret.
+    secureStorage: {
+      available: onDevice,
+      get: vi.fn(async (key: string) => (onDevice ? (secureStore.get(key) ?? null) : null)),
+      set: vi.fn(async (key: string, value: string) => {
+        if (!onDevice) throw new Error('Secure storage exists only on a device')
+        secureStore.set(key, value)
+      }),
+      remove: vi.fn(async (key: string) => void secureStore.delete(key)),
+      clear: vi.fn(async () => secureStore.clear()),
+    },
     share: {
       share: vi.fn(async (_request: ShareRequest): Promise<ShareOutcome> => 'shared'),
     },
@@ -171,7 +183,7 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
   } satisfies NativeFacilities
 
   setNative(facilities as NativeFacilities)
-  return { ...facilities, events, store }
+  return { ...facilities, events, store, secureStore }
 }
 
 export type FakeNative = ReturnType<typeof installFakeNative>

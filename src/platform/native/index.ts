@@ -17,6 +17,7 @@ import { isNative as platformIsNative, platformName as platformPlatformName, typ
 import { preferences, type PreferencesFacility } from './preferences'
 import { push, type PushFacility } from './push'
 import { safeArea, type SafeAreaFacility } from './safeArea'
+import { secureStorage, type SecureStorageFacility } from './secureStorage'
 import { share, type ShareFacility } from './share'
 import { statusBar, type StatusBarFacility } from './statusBar'
 import { storeUpdate, type StoreUpdateFacility } from './storeUpdate'
@@ -39,6 +40,7 @@ export interface NativeFacilities {
   preferences: PreferencesFacility
   push: PushFacility
   safeArea: SafeAreaFacility
+  secureStorage: SecureStorageFacility
   share: ShareFacility
   statusBar: StatusBarFacility
   storeUpdate: StoreUpdateFacility
@@ -62,6 +64,7 @@ function realFacilities(): NativeFacilities {
     preferences,
     push,
     safeArea,
+    secureStorage,
     share,
     statusBar,
     storeUpdate,

@@ -1,5 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Capacitor } from '@capacitor/core'
 import { native, resetNative, setNative } from './index'
+
+// A stand-in for the secure-storage plugin that notes when it is loaded.
+const secure = vi.hoisted(() => ({ loaded: 0, items: new Map<string, string>() }))
+vi.mock('@aparajita/capacitor-secure-storage', () => {
+  secure.loaded += 1
+  return {
+    SecureStorage: {
+      getItem: async (key: string) => secure.items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void secure.items.set(key, value),
+      removeItem: async (key: string) => void secure.items.delete(key),
+      clear: async () => secure.items.clear(),
+    },
+  }
+})
 
 // These run the real adapters as a browser page sees them.
 describe('native facilities in a browser', () => {
@@ -22,6 +37,16 @@ describe('native facilities in a browser', () => {
     expect(await native.preferences.get('school:k')).toBeNull()
   })
 
+  it('has no secure storage: reads nothing, refuses to keep a secret and never loads the plugin', async () => {
+    resetNative()
+    expect(native.secureStorage.available).toBe(false)
+    await expect(native.secureStorage.get('school-a:auth_token')).resolves.toBeNull()
+    await expect(native.secureStorage.set('school-a:auth_token', 'secret')).rejects.toThrow('only on a device')
+    await native.secureStorage.remove('school-a:auth_token')
+    await native.secureStorage.clear()
+    expect([secure.loaded, secure.items.size]).toEqual([0, 0])
+  })
+
   it('setNative swaps one facility and resetNative restores the real one', async () => {
     resetNative()
     const real = native.share
@@ -31,6 +56,29 @@ describe('native facilities in a browser', () => {
     expect(shared).toEqual([{ title: 't' }])
     resetNative()
     expect(native.share).toBe(real)
+  })
+})
+
+describe('secure storage on a device', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    secure.items.clear()
+  })
+
+  it('loads the plugin at first use, once, and keeps text values under the given keys', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    // A fresh copy of the adapter, so loading it shows whether it pulls the plugin in with it.
+    vi.resetModules()
+    const { secureStorage } = await import('./secureStorage')
+    expect(secureStorage.available).toBe(true)
+    expect(secure.loaded).toBe(0)
+    await secureStorage.set('school-a:auth_token', 'token-1')
+    await secureStorage.set('school-a:user_key', 'key-1')
+    expect([await secureStorage.get('school-a:auth_token'), await secureStorage.get('school-b:auth_token')]).toEqual(['token-1', null])
+    await secureStorage.remove('school-a:auth_token')
+    expect(Object.fromEntries(secure.items)).toEqual({ 'school-a:user_key': 'key-1' })
+    await secureStorage.clear()
+    expect([secure.items.size, secure.loaded]).toEqual([0, 1])
   })
 })
 
