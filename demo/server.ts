@@ -29,6 +29,24 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 }
 
+/**
+ * Sent with every answer, as a production host would: no address of the app (which can carry a school
+ * and a screen) leaks to the sites it links to, and no file is read as another type than it is labelled.
+ */
+const COMMON_HEADERS: Record<string, string> = {
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+}
+
+/**
+ * For every HTML page: only this server's own pages may frame it (the preview page frames the app).
+ * The app's page brings the rest of its policy in its own meta tag, made with the build; a copy here
+ * would have to know the build's settings, and would refuse the preview frame's record, which is
+ * placed into the page ahead of that tag. The demo's own pages are this server's templates, with
+ * their inline styles and scripts.
+ */
+export const PAGE_POLICY = "frame-ancestors 'self'"
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -73,7 +91,7 @@ export interface RecordedRequest {
 
 /** Makes the next matching API request(s) answer differently, so tests can force failures. */
 export interface DemoSwitch {
-  /** The API path after `/api/v1/apps/<appId>/`, e.g. `dashboards` or `devices/register`. */
+  /** The API path after `/api/v1/apps/<appId>/`, e.g. `dashboards` or `devices/register`; `*` for every path. */
   path: string
   /** Only requests with this method match; any method when left out. */
   method?: string
@@ -354,7 +372,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       return
     }
     res
-      .writeHead(answered.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+      .writeHead(answered.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': PAGE_POLICY })
       .end(answered.html)
   }
 
@@ -394,6 +412,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   }
 
   const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value)
     acceptedEncodings.set(res, chooseEncoding(req.headers['accept-encoding']))
     let url: URL
     try {
@@ -444,7 +463,8 @@ function fault(res: ServerResponse, error: unknown) {
 }
 
 function takeSwitch(switches: ActiveSwitch[], route: string, method: string): ActiveSwitch | undefined {
-  const index = switches.findIndex((sw) => sw.path === route && (!sw.method || sw.method === method))
+  // "*" stands for every API path, for a server that refuses everything.
+  const index = switches.findIndex((sw) => (sw.path === route || sw.path === '*') && (!sw.method || sw.method === method))
   if (index < 0) return undefined
   const sw = switches[index]!
   if (--sw.remaining <= 0) switches.splice(index, 1)
@@ -582,7 +602,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extra
     'Content-Type': type,
     'Content-Length': encoded.body.length,
     'Cache-Control': isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
+    ...(type.startsWith('text/html') ? { 'Content-Security-Policy': PAGE_POLICY } : {}),
   })
   res.end(req.method === 'HEAD' ? undefined : encoded.body)
 }
