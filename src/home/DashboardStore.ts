@@ -11,19 +11,24 @@ export type DashboardScreen = 'homepage' | 'notifications' | 'more'
 export const useDashboardStore = defineStore('dashboard', () => {
   const screen = ref<DashboardScreen>('homepage')
   const dashboard = ref<DashboardRecord>({})
+  /** The server's home layout could not be read (not a record with a list of blocks). */
+  const malformed = ref(false)
 
   async function load(): Promise<void> {
     if (PreviewMode.mocking()) {
       dashboard.value = PreviewMode.dashboard()
+      malformed.value = false
       return
     }
     const answer = await ApiClient.get<DashboardRecord>(`/${useAppStore().appId}/dashboards`)
-    dashboard.value = isRecord(answer.data) ? answer.data : {}
+    const readable = isRecord(answer.data) && Array.isArray(answer.data.items)
+    dashboard.value = readable ? (answer.data as DashboardRecord) : {}
+    malformed.value = !readable
   }
 
   function setScreen(name: DashboardScreen): void {
     screen.value = name
   }
 
-  return { screen, dashboard, load, setScreen }
+  return { screen, dashboard, malformed, load, setScreen }
 })

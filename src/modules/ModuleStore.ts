@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import type { AxiosResponse } from 'axios'
 import { PreviewMode } from '@/core/PreviewMode'
 import { ApiClient, isCancelled } from '@/platform/ApiClient'
+import { isRecord } from '@/types/guards'
 import type { ComponentConfig } from '@/types/component'
 import { ModuleEvents, type ReadItemId } from './ModuleEvents'
 
@@ -29,6 +30,11 @@ const COMPONENT_MODULE_GRACE_MS = 1000
 const CLOSED_MODULES_KEPT = 30
 /** How long `replaceComponent` shows the spinner before the new content is built. */
 const REPLACE_SPINNER_MS = 200
+
+/** A screen's config: a record naming its component (an unknown name still counts: it draws nothing). */
+function isDrawable(value: unknown): value is ComponentConfig {
+  return isRecord(value) && typeof value.component === 'string'
+}
 
 export const useModuleStore = defineStore('module', () => {
   const modules = ref(new Map<string, ModuleRecord>())
@@ -90,6 +96,9 @@ export const useModuleStore = defineStore('module', () => {
         params: target.params ?? undefined,
         signal: handle.signal,
       })
+      // An HTML page, a broken body or a bare value where a screen belongs cannot be drawn; such an
+      // answer fails like an unreachable server, so the screen says so and offers to try again.
+      if (!isDrawable(answer.data)) throw new Error('The answer holds no screen')
       const record = modules.value.get(target.id) ?? target
       record.data = answer.data
       loadingId.value = null

@@ -44,8 +44,12 @@ async function request(name: string): Promise<boolean> {
     requests.delete(name)
     return false
   }
-  // A name the set does not have is answered 404 and stays unknown for the run.
-  if (!answer.ok) return false
+  // A name the set does not have is answered 404 and stays unknown for the run; any other refusal (a
+  // server error, an offline answer from a service worker) may pass, so the next drawing asks again.
+  if (!answer.ok) {
+    if (answer.status !== 404) requests.delete(name)
+    return false
+  }
   const icon = asIcon(await answer.json().catch(() => null))
   if (!icon) return false
   addIcon(iconifyName(name), icon)
