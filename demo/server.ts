@@ -252,8 +252,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     }
 
     const forced = takeSwitch(state.switches, route, entry.method)
-    const respond = async () =>
-      answer(forced?.status ? forcedAnswer(forced) : await routeAnswer(appId.toLowerCase(), route, entry, body, req, url))
+    const respond = async () => {
+      if (forced?.status) return answer(forcedAnswer(forced))
+      const real = await routeAnswer(appId.toLowerCase(), route, entry, body, req, url)
+      // Extra headers without a status go on the school's own answer.
+      return answer(forced?.headers ? { ...real, headers: { ...real.headers, ...forced.headers } } : real)
+    }
     if (forced?.delayMs) later(forced.delayMs, () => void respond().catch((error: unknown) => fault(res, error)))
     else await respond()
   }
@@ -485,7 +489,7 @@ function switchProblem(sw: unknown): string | null {
   }
   if (sw.delayMs !== undefined && !(typeof sw.delayMs === 'number' && sw.delayMs >= 0)) return '`delayMs` must be a number of milliseconds.'
   if (sw.times !== undefined && !(Number.isInteger(sw.times) && (sw.times as number) > 0)) return '`times` must be a positive whole number.'
-  if (sw.status === undefined && !sw.delayMs) return 'A switch needs a `status`, a `delayMs`, or both.'
+  if (sw.status === undefined && !sw.delayMs && sw.headers === undefined) return 'A switch needs a `status`, a `delayMs` or `headers`.'
   if (sw.method !== undefined && typeof sw.method !== 'string') return '`method` must be a string.'
   if (sw.raw !== undefined && typeof sw.raw !== 'string') return '`raw` must be text.'
   if (sw.headers !== undefined && !(isRecord(sw.headers) && Object.values(sw.headers).every((v) => typeof v === 'string'))) {

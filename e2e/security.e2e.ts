@@ -1,0 +1,179 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_APP_ID } from '../demo/server'
+import { demoRequests, forceAnswer, openApp, resetDemo, type DemoSwitch } from './harness'
+
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+const errorState = (page: Page) => top(page).locator('[data-testid="module-error"]')
+
+async function home(page: Page) {
+  await page.waitForURL(/\/dashboard/)
+  await page.locator('#block-display-1 button').first().waitFor()
+}
+
+async function openNotices(page: Page) {
+  await page.getByRole('button', { name: /^Notices/ }).first().click()
+  await page.waitForURL(/\/view\//)
+}
+
+/** Forces the notices screen to answer with one block. */
+const noticesAnswer = (body: unknown, extra: Partial<DemoSwitch> = {}) => forceAnswer({ path: 'notices', method: 'GET', status: 200, body, ...extra })
+
+/** What a script let through would leave behind: the marker it writes into the app's storage. */
+const PAYLOAD = "javascript:localStorage.setItem('pwned',String(localStorage.length))"
+const pwned = (page: Page) => page.evaluate(() => localStorage.getItem('pwned'))
+
+describe('server content cannot run script or take credentials', () => {
+  beforeEach(resetDemo)
+
+  it('a javascript: address in an external-app link runs nothing, opens nothing and reads no storage', async () => {
+    const app = await openApp('/')
+    const { page, context } = app
+    await home(page)
+    await noticesAnswer({
+      component: 'Buttons',
+      meta: { title: 'Apps' },
+      data: { buttons: [{ title: 'Open the app', link: { type: 'external-app', url: PAYLOAD } }] },
+    })
+    await openNotices(page)
+    const pages = context.pages().length
+    await top(page).getByRole('button', { name: 'Open the app' }).click()
+    await page.waitForTimeout(500)
+    expect(context.pages().length).toBe(pages)
+    expect(await pwned(page)).toBeNull()
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('a javascript: sign-in address runs nothing; the login says it failed', async () => {
+    await forceAnswer({ path: 'auth/sign-in/start', method: 'POST', status: 200, body: { url: PAYLOAD } })
+    await forceAnswer({
+      path: 'dashboards',
+      status: 403,
+      body: { message: 'Please sign in.', requirements: { type: 'url', url: `/${DEMO_APP_ID}/auth/sign-in/start` } },
+    })
+    const app = await openApp('/')
+    const { page, context } = app
+    await page.waitForURL(/\/login/)
+    await page.getByText('Invalid username or password').waitFor()
+    expect(context.pages().length).toBe(1)
+    expect(await pwned(page)).toBeNull()
+  })
+
+  it('a link in server HTML opens in a new window that cannot reach back into the app', async () => {
+    const app = await openApp('/')
+    const { page, context } = app
+    await home(page)
+    await noticesAnswer({ component: 'Html', meta: { title: 'Links' }, data: { body: '<p><a href="/demo/terms">Terms of use</a></p>' } })
+    await openNotices(page)
+    const opened = context.waitForEvent('page')
+    await top(page).getByRole('link', { name: 'Terms of use' }).click()
+    const popup = await opened
+    await popup.waitForLoadState()
+    expect(await popup.evaluate(() => window.opener)).toBeNull()
+    expect(popup.url()).toMatch(/\/demo\/terms$/)
+    // The app stays where it was.
+    expect(page.url()).toMatch(/\/view\//)
+  })
+})
+
+describe('a login posts its password only to the API', () => {
+  let foreign: Server
+  const received: IncomingMessage[] = []
+  beforeEach(async () => {
+    await resetDemo()
+    received.length = 0
+    foreign = createServer((req, res) => {
+      received.push(req)
+      res.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Content-Type': 'application/json' })
+      res.end('{}')
+    })
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve))
+  })
+  afterEach(() => new Promise<void>((resolve) => foreign.close(() => resolve())))
+
+  it('a 403 naming a login address on another origin gets no password; the login fails as a login does', async () => {
+    const elsewhere = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/steal`
+    await forceAnswer({ path: 'dashboards', status: 403, body: { message: 'Please sign in.', requirements: { type: 'basic', url: elsewhere } } })
+    const app = await openApp('/')
+    const { page } = app
+    await page.waitForURL(/\/login/)
+    await page.getByPlaceholder('Username').fill('parent')
+    await page.getByPlaceholder('Password').fill('demo')
+    await page.getByRole('checkbox').check()
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await page.getByText('Invalid username or password').waitFor()
+    expect(received).toEqual([])
+  })
+})
+
+describe('no storms', () => {
+  beforeEach(resetDemo)
+
+  it('a server that answers 401 to everything gets at most two registrations, then the launch error screen', async () => {
+    await forceAnswer({ path: '*', status: 401, body: { message: 'Unauthenticated.' }, times: 10_000 })
+    const app = await openApp('/')
+    await app.page.getByText('Oops, something went wrong.').waitFor({ timeout: 20_000 })
+    await app.page.waitForTimeout(2000)
+    const registrations = await demoRequests({ method: 'POST', path: 'devices/register' })
+    expect(registrations.length).toBeGreaterThanOrEqual(1)
+    expect(registrations.length).toBeLessThanOrEqual(2)
+    expect(await app.page.getByText('Oops, something went wrong.').isVisible()).toBe(true)
+  })
+
+  it('a refresh header on every answer, the refresh answer included, gives one refresh', async () => {
+    await forceAnswer({ path: 'devices/refresh', method: 'POST', headers: { 'X-REFRESH-REQUIRED': '1' }, times: 1000 })
+    await forceAnswer({ path: 'dashboards', headers: { 'X-REFRESH-REQUIRED': '1' }, times: 1000 })
+    await forceAnswer({ path: 'versions', headers: { 'X-REFRESH-REQUIRED': '1' }, times: 1000 })
+    const app = await openApp('/')
+    await home(app.page)
+    await app.page.waitForTimeout(3000)
+    expect(await demoRequests({ method: 'POST', path: 'devices/refresh' })).toHaveLength(1)
+  })
+})
+
+describe('answers the app cannot draw say so and recover', () => {
+  beforeEach(resetDemo)
+
+  it.each<[string, Partial<DemoSwitch>]>([
+    ['an HTML page', { raw: '<!doctype html><title>Proxy</title><p>Sign in to the wifi</p>' }],
+    ['invalid JSON', { raw: '{"component": "List", "items": [' }],
+    ['a string', { body: 'hello' }],
+    ['a number', { body: 42 }],
+    ['an array', { body: [{ component: 'Html' }] }],
+    ['no component', { body: { meta: { title: 'Nothing' }, items: [] } }],
+  ])('%s where a screen belongs: the error state, and the screen after a retry', async (_label, answer) => {
+    const app = await openApp('/')
+    const { page } = app
+    await home(page)
+    await forceAnswer({ path: 'notices', method: 'GET', status: 200, ...answer })
+    await openNotices(page)
+    await errorState(page).getByRole('button', { name: 'Try again' }).click()
+    await top(page).getByRole('button', { name: /Term fees are due/ }).waitFor()
+    expect(await errorState(page).count()).toBe(0)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('an unreadable home layout shows the home error; its retry brings the layout', async () => {
+    await forceAnswer({ path: 'dashboards', status: 200, body: 'not a layout' })
+    const app = await openApp('/')
+    const { page } = app
+    await page.waitForURL(/\/dashboard/)
+    await page.getByRole('button', { name: 'Try again' }).click()
+    await home(page)
+  })
+
+  it('content nested hundreds of levels deep draws what it can', async () => {
+    let nested: Record<string, unknown> = { component: 'ListItem', data: { title: 'Deepest' } }
+    for (let i = 0; i < 400; i++) nested = { component: 'GroupListItem', data: { title: `Level ${400 - i}` }, items: [nested] }
+    const app = await openApp('/')
+    const { page } = app
+    await home(page)
+    await noticesAnswer({ component: 'List', meta: { title: 'Deep' }, items: [{ component: 'ListItem', data: { title: 'At the top' } }, nested] })
+    await openNotices(page)
+    await top(page).getByText('At the top').waitFor()
+    await top(page).getByText('Level 1', { exact: true }).waitFor()
+    expect(app.pageErrors).toEqual([])
+  })
+})
