@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { PreviewMode } from './PreviewMode'
 
@@ -30,5 +31,29 @@ describe('PreviewMode', () => {
   it('ignores a record that is not an object', () => {
     window.mock = 'oops'
     expect(PreviewMode.mocking()).toBe(false)
+  })
+})
+
+describe('what counts as a preview record', () => {
+  // What `window.mock` is in a browser once server HTML holds one or more elements with id "mock".
+  it.each([
+    ['an element', () => document.createElement('a')],
+    ['a collection of elements', () => document.getElementsByTagName('a')],
+    ['an array', () => [{ type: 'module' }]],
+    ['an instance of a class', () => new (class Record { type = 'module' })()],
+    ['a date', () => new Date()],
+  ])('%s is not one', (_case, make) => {
+    window.mock = make()
+    expect(PreviewMode.mocking()).toBe(false)
+    expect(PreviewMode.mockingModule()).toBe(false)
+  })
+
+  it.each([
+    ['a literal', () => ({ type: 'module' })],
+    ['one without a prototype', () => Object.assign(Object.create(null) as object, { type: 'module' })],
+    ["one built in the embedding page's own frame", () => runInNewContext("({ type: 'module' })") as unknown],
+  ])('%s is one', (_case, make) => {
+    window.mock = make()
+    expect(PreviewMode.mockingModule()).toBe(true)
   })
 })
