@@ -1,12 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
-import { useAuthStore } from './AuthStore'
+import { URL_AUTH_PENDING_KEY, useAuthStore } from './AuthStore'
 import { handleAuthenticationException, isAuthenticationException } from './AuthExceptionHelper'
 import { UserKeyGenerator } from './UserKeyGenerator'
 import { useDeviceStore } from '@/platform/DeviceStore'
 import { AppStorage } from '@/platform/AppStorage'
-import { installFakeNative } from '@/test/fakeNative'
-import { setupStores, TEST_APP_ID } from '@/test/stores'
+import { installFakeNative, type FakeNative } from '@/test/fakeNative'
+import { setupStores, TEST_APP_ID, TEST_BASE_URL } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 
 function routes(table: Record<string, FakeAnswer | ((r: SentRequest) => FakeAnswer)>) {
@@ -105,6 +105,107 @@ describe('load, register and update', () => {
   })
 })
 
+describe('where the token and the user key live', () => {
+  const KEY = 'k'.repeat(43) + '='
+  // Both stores, as [token, user key] under the school's namespace.
+  const inPreferences = (fake: FakeNative) => [fake.store.get('school-a:auth_token') ?? null, fake.store.get('school-a:user_key') ?? null]
+  const inSecureStore = (fake: FakeNative) => [fake.secureStore.get('school-a:auth_token') ?? null, fake.secureStore.get('school-a:user_key') ?? null]
+
+  async function onDevice(respond?: Parameters<typeof setupStores>[0]) {
+    const fake = installFakeNative({ platform: 'ios' })
+    const stores = await setupStores(respond)
+    return { fake, ...stores }
+  }
+
+  it('on a device a fresh install keeps the new user key and the issued token in the secure store only', async () => {
+    const { fake, http } = await onDevice(routes({ 'POST devices/register': { data: { token: 'issued' } } }))
+    const auth = useAuthStore()
+    await Promise.all([auth.load(), useDeviceStore().load()])
+    await auth.register()
+    expect(http.last()!.headers['x-user-key']).toBe(auth.userKey)
+    expect(inSecureStore(fake)).toEqual(['issued', auth.userKey])
+    expect(inPreferences(fake)).toEqual([null, null])
+  })
+
+  it('on a device moves what an earlier version kept in the preferences, and the next start reads the secure store', async () => {
+    const { fake } = await onDevice()
+    await AppStorage.setItem({ key: 'auth_token', value: 'stored' })
+    await AppStorage.setItem({ key: 'user_key', value: KEY })
+    const auth = useAuthStore()
+    await auth.load()
+    expect([auth.token, auth.userKey, auth.registered]).toEqual(['stored', KEY, true])
+    expect(inSecureStore(fake)).toEqual(['stored', KEY])
+    expect(inPreferences(fake)).toEqual([null, null])
+
+    fake.secureStorage.set.mockClear()
+    const { http } = await setupStores()
+    const again = useAuthStore()
+    await again.load()
+    await again.update()
+    expect(http.last()!.headers).toMatchObject({ authorization: 'Bearer stored', 'x-user-key': KEY })
+    expect(fake.secureStorage.set).not.toHaveBeenCalled()
+  })
+
+  it('in a browser keeps them in the preferences as before and never asks the secure store', async () => {
+    const fake = installFakeNative()
+    await setupStores(routes({ 'POST devices/register': { data: { token: 'issued' } } }))
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const auth = useAuthStore()
+    await auth.load()
+    await auth.register()
+    expect(inPreferences(fake)).toEqual(['issued', auth.userKey])
+    await auth.logout()
+    expect(inPreferences(fake)).toEqual([null, auth.userKey])
+    expect([fake.secureStorage.get, fake.secureStorage.set, fake.secureStorage.remove].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+  })
+
+  it('on a device logout removes the token from the secure store and any copy in the preferences, and keeps the user key', async () => {
+    const { fake } = await onDevice()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    fake.secureStore.set('school-a:auth_token', 'secured').set('school-a:user_key', KEY)
+    const auth = useAuthStore()
+    await auth.load()
+    // A run whose secure store failed leaves its token in the preferences.
+    fake.store.set('school-a:auth_token', 'left-behind')
+    await auth.logout()
+    expect([inSecureStore(fake), inPreferences(fake), auth.token, auth.userKey]).toEqual([[null, KEY], [null, null], null, KEY])
+  })
+
+  it.each([
+    ['reading', 'get'],
+    ['writing', 'set'],
+  ] as const)('when %s the secure store fails, the run goes on with the preferences and warns without values', async (_label, method) => {
+    const { fake } = await onDevice()
+    await AppStorage.setItem({ key: 'auth_token', value: 'stored' })
+    await AppStorage.setItem({ key: 'user_key', value: KEY })
+    fake.secureStorage[method].mockRejectedValue(new Error('Keychain unavailable'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const auth = useAuthStore()
+    await auth.load()
+    expect([auth.token, auth.userKey, auth.registered]).toEqual(['stored', KEY, true])
+    await auth.setToken('renewed')
+    expect(inPreferences(fake)).toEqual(['renewed', KEY])
+    expect(warn).toHaveBeenCalledOnce()
+    expect(JSON.stringify(warn.mock.calls)).not.toMatch(/stored|renewed|kkkk/)
+  })
+
+  it('a token that only reached the preferences replaces the older secured one on the next start', async () => {
+    const { fake } = await onDevice()
+    fake.secureStore.set('school-a:auth_token', 'old').set('school-a:user_key', KEY)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const auth = useAuthStore()
+    await auth.load()
+    fake.secureStorage.set.mockRejectedValueOnce(new Error('Keychain unavailable'))
+    await auth.setToken('renewed')
+    expect(inPreferences(fake)).toEqual(['renewed', null])
+
+    await setupStores()
+    const again = useAuthStore()
+    await again.load()
+    expect([again.token, inSecureStore(fake), inPreferences(fake)]).toEqual(['renewed', ['renewed', KEY], [null, null]])
+  })
+})
+
 describe('logins', () => {
   it.each([
     ['absent', {}, false],
@@ -118,6 +219,27 @@ describe('logins', () => {
     await auth.login({ url: '/school-a/auth/login', username: 'parent', password: 'demo' })
     expect(http.last()!.data).toEqual({ username: 'parent', password: 'demo' })
     expect(onLogin).toHaveBeenCalledWith({ userSwitched: switched })
+  })
+
+  it.each([
+    ['another host', 'https://signin.example/school-a/auth/login'],
+    ['a host that only starts like the API', 'https://brisbane.api.example.org.evil.example/api/v1/apps/school-a/auth/login'],
+    ['another host without a scheme', '//signin.example/auth/login'],
+    ['no address', ''],
+  ])('a login to %s posts nothing, sends error and fails', async (_label, url) => {
+    const { http } = await setupStores()
+    const auth = useAuthStore()
+    const onError = vi.fn()
+    auth.events.on('error', onError)
+    await expect(auth.login({ url, username: 'parent', password: 'demo' })).rejects.toThrow('Refused login address')
+    expect(http.sent).toHaveLength(0)
+    expect(onError).toHaveBeenCalledOnce()
+  })
+
+  it('a login to the full API address is posted', async () => {
+    const { http, url } = await setupStores(routes({ 'POST auth/login': { data: {} } }))
+    await useAuthStore().login({ url: url('auth/login'), username: 'parent', password: 'demo' })
+    expect(http.last()).toMatchObject({ method: 'POST', url: `${TEST_BASE_URL}/school-a/auth/login` })
   })
 
   it('a refused login sends error and fails', async () => {
@@ -169,6 +291,7 @@ describe('logins', () => {
     const fake = installFakeNative()
     fake.browser.close.mockRejectedValueOnce(new Error('No active window to close!'))
     await setupStores(routes({ 'POST auth/complete': answer }))
+    await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: String(Date.now()), global: true })
     const auth = useAuthStore()
     const seen: string[] = []
     auth.events.on('*', (type) => seen.push(String(type)))
@@ -176,6 +299,59 @@ describe('logins', () => {
     if (event === 'login') await expect(outcome).resolves.toBeUndefined()
     else await expect(outcome).rejects.toThrow('Could not complete auth')
     expect(seen).toEqual([event])
+  })
+})
+
+describe('completing a browser sign-in', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const COMPLETE = `${TEST_BASE_URL}/school-a/auth/sign-in/complete?session=s1`
+
+  it.each([
+    ['no sign-in was started', null, COMPLETE, true, null],
+    ['the sign-in started 29 minutes ago', 29, COMPLETE, true, 'login'],
+    ['the sign-in started 30 minutes ago', 30, COMPLETE, true, null],
+    // A stray link must not spoil the sign-in that is still under way.
+    ['the address is not the API', 1, 'https://signin.example/school-a/auth/sign-in/complete', false, null],
+  ])('when %s, it is honoured accordingly', async (_label, startedMinutesAgo, address, markerGone, event) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-03-11T08:00:00Z'))
+    const fake = installFakeNative()
+    const { http } = await setupStores(routes({ 'POST auth/start': { data: { url: 'https://signin.example/x' } }, 'POST auth/sign-in/complete?session=s1': { data: {} } }))
+    const auth = useAuthStore()
+    const seen: string[] = []
+    auth.events.on('*', (type) => seen.push(String(type)))
+    if (startedMinutesAgo !== null) {
+      await auth.start({ url: '/school-a/auth/start' })
+      // Global, so the second window that completes it finds it whatever it knows of the school.
+      expect(fake.store.get('url_auth_pending')).toBe(String(Date.now()))
+      vi.setSystemTime(Date.now() + startedMinutesAgo * 60_000)
+    }
+    const outcome = auth.complete({ url: address })
+    if (event === 'login') await expect(outcome).resolves.toBeUndefined()
+    else await expect(outcome).rejects.toThrow('Could not complete auth')
+    expect(http.sent.filter((r) => r.url.includes('complete')).length).toBe(event === 'login' ? 1 : 0)
+    expect(seen.filter((type) => type !== 'abort')).toEqual([event ?? 'error'])
+    expect(fake.store.has('url_auth_pending')).toBe(!markerGone)
+  })
+
+  it('is honoured once per start', async () => {
+    await setupStores(routes({ 'POST auth/start': { data: { url: 'https://signin.example/x' } }, 'POST auth/sign-in/complete?session=s1': { data: {} } }))
+    const auth = useAuthStore()
+    await auth.start({ url: '/school-a/auth/start' })
+    await auth.complete({ url: COMPLETE })
+    await expect(auth.complete({ url: COMPLETE })).rejects.toThrow('Could not complete auth')
+  })
+
+  it('a start whose sign-in address is refused leaves nothing pending', async () => {
+    const fake = installFakeNative()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await setupStores(routes({ 'POST auth/start': { data: { url: 'javascript:alert(1)' } } }))
+    await useAuthStore().start({ url: '/school-a/auth/start' })
+    expect(fake.browser.open).not.toHaveBeenCalled()
+    expect(fake.store.has('url_auth_pending')).toBe(false)
   })
 })
 

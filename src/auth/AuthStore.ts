@@ -4,9 +4,10 @@ import mitt from 'mitt'
 import { AxiosHeaders, type AxiosResponse } from 'axios'
 import { useAppStore } from '@/core/AppStore'
 import { AddressGate } from '@/platform/AddressGate'
-import { ApiClient } from '@/platform/ApiClient'
+import { ApiClient, resolvesToApi } from '@/platform/ApiClient'
 import { AppStorage } from '@/platform/AppStorage'
 import { useDeviceStore } from '@/platform/DeviceStore'
+import { describeFailure } from '@/platform/failures'
 import { native } from '@/platform/native'
 import type { LoginRequirements, SignInStartAnswer, TokenAnswer } from '@/types/auth'
 import type { Link } from '@/types/link'
@@ -44,6 +45,16 @@ export interface DevicePayload {
 
 const TOKEN_KEY = 'auth_token'
 const USER_KEY = 'user_key'
+type SecretKey = typeof TOKEN_KEY | typeof USER_KEY
+const SECRET_KEYS: readonly SecretKey[] = [TOKEN_KEY, USER_KEY]
+
+/**
+ * When this app last opened a browser sign-in. Global, because in a browser the sign-in completes in a
+ * second window, which may not know the school yet; only a completion that this app is waiting for
+ * may make an authenticated request to the address it brings.
+ */
+export const URL_AUTH_PENDING_KEY = 'url_auth_pending'
+export const URL_AUTH_PENDING_MAX_AGE_MS = 30 * 60 * 1000
 
 function userSwitched(response: AxiosResponse): boolean {
   const value = AxiosHeaders.from(response.headers as AxiosHeaders).get(LoginHeaders.userSwitched)
@@ -62,21 +73,79 @@ export const useAuthStore = defineStore('auth', () => {
 
   const appPath = (path: string) => `/${useAppStore().appId}/${path}`
 
+  // On a device the token and the user key live in the secure store, under the same names as in the
+  // preferences; in a browser, and for the rest of a run in which the secure store failed, in the
+  // preferences. A failing secure store must not lock anyone out: a run on the preferences still works.
+  let secretsInSecureStore: boolean | null = null
+  const inSecureStore = () => (secretsInSecureStore ??= native.secureStorage.available)
+
+  function fallBackToPreferences(failure: unknown): void {
+    secretsInSecureStore = false
+    console.warn('Secure storage failed, keeping credentials in preferences for this run:', describeFailure(failure))
+  }
+
+  const bySecretKey = (values: (string | null)[]) => ({ [TOKEN_KEY]: values[0] ?? null, [USER_KEY]: values[1] ?? null })
+
+  async function readSecrets(): Promise<Record<SecretKey, string | null>> {
+    const preferred = bySecretKey(await Promise.all(SECRET_KEYS.map((key) => AppStorage.getItem(key))))
+    if (!inSecureStore()) return preferred
+    let secured = bySecretKey([])
+    try {
+      secured = bySecretKey(await Promise.all(SECRET_KEYS.map((key) => native.secureStorage.get(AppStorage.keyFor(key)))))
+      // A copy in the preferences is either the one an earlier version kept there or one written by a
+      // run whose secure store failed; either way it is newer than the secure store's. It moves over,
+      // and leaves the preferences only once the secure store holds it.
+      const moving = SECRET_KEYS.filter((key) => preferred[key] !== null)
+      await Promise.all(moving.map((key) => native.secureStorage.set(AppStorage.keyFor(key), preferred[key]!)))
+      await Promise.all(moving.map((key) => AppStorage.removeItem(key))).catch(() => {
+        // What stays behind moves again on the next start.
+      })
+    } catch (failure) {
+      fallBackToPreferences(failure)
+    }
+    return { [TOKEN_KEY]: preferred[TOKEN_KEY] ?? secured[TOKEN_KEY], [USER_KEY]: preferred[USER_KEY] ?? secured[USER_KEY] }
+  }
+
+  async function storeSecret(key: SecretKey, value: string): Promise<void> {
+    if (inSecureStore()) {
+      try {
+        await native.secureStorage.set(AppStorage.keyFor(key), value)
+        return
+      } catch (failure) {
+        fallBackToPreferences(failure)
+      }
+    }
+    await AppStorage.setItem({ key, value })
+  }
+
+  async function removeSecret(key: SecretKey): Promise<void> {
+    // Wherever it is: a run that fell back to the preferences may have left a copy there.
+    const removals = [AppStorage.removeItem(key)]
+    if (native.secureStorage.available) {
+      removals.push(
+        native.secureStorage
+          .remove(AppStorage.keyFor(key))
+          .catch((failure: unknown) => console.warn('Could not remove a credential from secure storage:', describeFailure(failure))),
+      )
+    }
+    await Promise.all(removals)
+  }
+
   async function load(): Promise<void> {
-    const [storedToken, storedKey] = await Promise.all([AppStorage.getItem(TOKEN_KEY), AppStorage.getItem(USER_KEY)])
-    token.value = storedToken
-    if (storedKey) userKey.value = storedKey
+    const stored = await readSecrets()
+    token.value = stored[TOKEN_KEY]
+    if (stored[USER_KEY]) userKey.value = stored[USER_KEY]
     else {
       userKey.value = UserKeyGenerator.generate()
       // Held in memory already; requests need not wait for the write.
-      void AppStorage.setItem({ key: USER_KEY, value: userKey.value })
+      void storeSecret(USER_KEY, userKey.value)
     }
-    registered.value = storedToken !== null
+    registered.value = stored[TOKEN_KEY] !== null
   }
 
   async function setToken(value: string): Promise<void> {
     token.value = value
-    await AppStorage.setItem({ key: TOKEN_KEY, value })
+    await storeSecret(TOKEN_KEY, value)
   }
 
   async function devicePayload(): Promise<DevicePayload> {
@@ -141,14 +210,25 @@ export const useAuthStore = defineStore('auth', () => {
     return (await ApiClient.post<Link>(appPath('push/format'), notification)).data
   }
 
+  // A password goes only where the API client would send the device's credentials too.
   async function login({ url, username, password }: { url: string; username: string; password: string }): Promise<void> {
     try {
+      if (!resolvesToApi(url)) throw new Error('Refused login address')
       const answer = await ApiClient.post(url, { username, password })
       events.emit('login', { userSwitched: userSwitched(answer) })
     } catch (error) {
       events.emit('error', error)
       throw error
     }
+  }
+
+  /** True once: when a browser sign-in of this app is waiting for its completion. */
+  async function takePendingSignIn(): Promise<boolean> {
+    const startedAt = await AppStorage.getItem(URL_AUTH_PENDING_KEY, true)
+    if (startedAt === null) return false
+    await AppStorage.removeItem(URL_AUTH_PENDING_KEY, true)
+    const age = Date.now() - Number(startedAt)
+    return Number.isFinite(age) && age >= 0 && age < URL_AUTH_PENDING_MAX_AGE_MS
   }
 
   async function start({ url }: { url: string }): Promise<void> {
@@ -160,7 +240,12 @@ export const useAuthStore = defineStore('auth', () => {
         events.emit('abort')
         void native.browser.removeAllListeners()
       })
-      if (!(await AddressGate.open(signInUrl))) throw new Error('Refused sign-in address')
+      // Written before the browser opens: the completion can arrive before the opening resolves.
+      await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: String(Date.now()), global: true })
+      if (!(await AddressGate.open(signInUrl))) {
+        await AppStorage.removeItem(URL_AUTH_PENDING_KEY, true)
+        throw new Error('Refused sign-in address')
+      }
     } catch (error) {
       events.emit('error', error)
     }
@@ -171,6 +256,10 @@ export const useAuthStore = defineStore('auth', () => {
     await native.browser.removeAllListeners().catch(() => {})
     if (!url) throw new Error('Missing complete URL')
     try {
+      // An address from a link or a page address is honoured only for a sign-in this app started, and
+      // only when it is the API's: the completion request carries the device's credentials.
+      if (!resolvesToApi(url)) throw new Error('Refused completion address')
+      if (!(await takePendingSignIn())) throw new Error('No browser sign-in is pending')
       const answer = await ApiClient.post(url)
       events.emit('login', { userSwitched: userSwitched(answer) })
     } catch (error) {
@@ -182,7 +271,7 @@ export const useAuthStore = defineStore('auth', () => {
   async function logout(): Promise<void> {
     console.log('Remove token')
     token.value = null
-    await AppStorage.removeItem(TOKEN_KEY)
+    await removeSecret(TOKEN_KEY)
   }
 
   function setAuthRequirements(requirements: LoginRequirements | null): void {

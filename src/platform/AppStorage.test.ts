@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppStorage } from './AppStorage'
 import { resetNative } from '@/platform/native'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'
@@ -46,6 +46,22 @@ describe('AppStorage', () => {
     await fake.preferences.set('list-filter:42', '["x"]')
     await AppStorage.removeAll()
     expect(fake.store.size).toBe(0)
+  })
+
+  it('on a device removeAll clears the secure store too, and a secure store that fails does not stop it', async () => {
+    fake = installFakeNative({ platform: 'ios' })
+    AppStorage.setPrefix('school-a')
+    await AppStorage.setItem({ key: 'biometrics_enabled', value: '1', global: true })
+    fake.secureStore.set(AppStorage.keyFor('auth_token'), 'secret')
+    await AppStorage.removeAll()
+    expect([fake.store.size, fake.secureStore.size]).toEqual([0, 0])
+
+    await AppStorage.setItem({ key: 'biometrics_enabled', value: '1', global: true })
+    fake.secureStorage.clear.mockRejectedValueOnce(new Error('Keychain unavailable'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(AppStorage.removeAll()).resolves.toBeUndefined()
+    expect(fake.store.size).toBe(0)
+    expect(warn).toHaveBeenCalledWith('Could not clear the secure storage:', 'Error: Keychain unavailable')
   })
 
   it('in a browser lives in localStorage, which every window of the origin shares', async () => {

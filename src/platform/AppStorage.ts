@@ -1,4 +1,5 @@
 import { native } from '@/platform/native'
+import { describeFailure } from './failures'
 
 const DEFAULT_PREFIX = 'default'
 let prefix = DEFAULT_PREFIX
@@ -18,6 +19,10 @@ export const AppStorage = {
   prefix(): string {
     return prefix
   },
+  /** The key a value lives under; secrets kept in the secure store use the same names. */
+  keyFor(key: string, global = false): string {
+    return storedKey(key, global)
+  },
   getItem(key: string, global = false): Promise<string | null> {
     return native.preferences.get(storedKey(key, global))
   },
@@ -27,8 +32,13 @@ export const AppStorage = {
   removeItem(key: string, global = false): Promise<void> {
     return native.preferences.remove(storedKey(key, global))
   },
-  /** Everything goes: every school's keys, the global keys and the list filters. */
-  removeAll(): Promise<void> {
-    return native.preferences.clear()
+  /** Everything goes: every school's keys, the global keys, the list filters and the secrets. */
+  async removeAll(): Promise<void> {
+    // A reset is how a user gets out of a broken state: a secure store that cannot be cleared must not
+    // keep them in it.
+    await Promise.all([
+      native.preferences.clear(),
+      native.secureStorage.clear().catch((failure: unknown) => console.warn('Could not clear the secure storage:', describeFailure(failure))),
+    ])
   },
 }
