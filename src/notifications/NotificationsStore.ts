@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { useAppStore } from '@/core/AppStore'
 import { PreviewMode } from '@/core/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
+import { describeFailure } from '@/platform/failures'
 import { native } from '@/platform/native'
 import type { ComponentConfig, ComponentMeta } from '@/types/component'
 import { asArray, isRecord } from '@/types/guards'
@@ -81,7 +82,7 @@ export const useNotificationsStore = defineStore('notifications', () => {
 
   function removeAllDeliveredNotifications(): void {
     if (!native.isNative()) return
-    native.push.removeAllDelivered().catch((failure: unknown) => console.warn('Could not clear delivered notifications', failure))
+    native.push.removeAllDelivered().catch((failure: unknown) => console.warn('Could not clear delivered notifications', describeFailure(failure)))
   }
 
   function setNotificationsEnabled(value: boolean | null | undefined): void {

@@ -1,5 +1,6 @@
 import { native, STATUS_BAR_STYLE_DARK, STATUS_BAR_STYLE_LIGHT, type StatusBarStyle } from '@/platform/native'
 import { isLightColor } from './colors'
+import { describeFailure } from './failures'
 
 /** Posted to the embedding page (or the page itself) whenever the style changes. */
 export const STATUS_BAR_MESSAGE_TYPE = 'orvell-status-bar-style'
@@ -17,7 +18,7 @@ export function resetStatusBarTheme(): void {
 }
 
 function report(error: unknown): void {
-  console.warn('Status bar call failed', error)
+  console.warn('Status bar call failed', describeFailure(error))
 }
 
 async function setStyle(style: StatusBarStyle): Promise<void> {

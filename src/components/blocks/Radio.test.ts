@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ModuleEvents } from '@/modules/ModuleEvents'
 import { ModuleNavigator } from '@/modules/ModuleNavigator'
+import { useAuthStore } from '@/auth/AuthStore'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
+import { setupStores } from '@/test/stores'
 import type { RadioConfig } from '@/types/blocks'
 import Radio from './Radio.vue'
 
@@ -106,12 +108,26 @@ describe('Radio', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { tapRow, marks, overlay, errors } = render()
     await tapRow(0)
-    expect(log).toHaveBeenCalledWith('error', problem)
+    expect(log).toHaveBeenCalledWith('error', '500 (failed)')
     expect(SnackbarCenter.snackbars).toMatchObject([{ message: 'Error submitting form', type: 'error' }])
     expect(errors).toEqual([problem])
     // Nothing was taken before: no mark stays.
     expect(marks()).toEqual([false, false, false])
     expect(overlay).toEqual([true, false])
+  })
+
+  it('logs a failed request by its status and address, without the credentials it carried', async () => {
+    const { http } = await setupStores(() => ({ status: 500, data: { message: 'Server error' } }))
+    const auth = useAuthStore()
+    await auth.setToken('bearer-secret-1')
+    auth.userKey = 'user-key-secret-1'
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await render().tapRow(0)
+    expect(http.last()!.headers).toMatchObject({ authorization: 'Bearer bearer-secret-1', 'x-user-key': 'user-key-secret-1' })
+    expect(log).toHaveBeenCalledWith('error', expect.stringContaining('500 POST https://brisbane.api.example.org/api/v1/apps/school-a/bus/choose'))
+    // However a console shows its arguments: as text, or walked as JSON (an axios failure's toJSON carries its request).
+    const shown = log.mock.calls.flat().map((arg) => `${String(arg)} ${JSON.stringify(arg)}`).join(' ')
+    expect(shown).not.toMatch(/bearer-secret-1|user-key-secret-1|authorization|x-user-key/i)
   })
 
   it('field errors of a failed choice go once the next choice is sent', async () => {

@@ -98,7 +98,7 @@ describe('add to calendar', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     await addToCalendar(EVENT, { isIos: true })
     expect(dismiss).not.toHaveBeenCalled()
-    expect(logged).toHaveBeenCalledWith('error', expect.objectContaining({ message: 'disk full' }))
+    expect(logged).toHaveBeenCalledWith('error', 'Error: disk full')
   })
 
   it('still reports success when the menu was already gone', async () => {

@@ -1,3 +1,4 @@
+import { describeFailure } from '@/platform/failures'
 import { sheetController } from '@/platform/sheets'
 import { native, type CalendarEvent } from '@/platform/native'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
@@ -72,7 +73,7 @@ export async function addToCalendar(record: CalendarRecord, platform: { isIos: b
   try {
     await native.calendar.createEvent(event)
   } catch (error) {
-    console.error('error', error)
+    console.error('error', describeFailure(error))
     calendarError()
     return false
   }
@@ -90,6 +91,6 @@ export async function shareItem(record: SharingRecord): Promise<void> {
     const outcome = await native.share.share({ title: text(record.title), text: text(record.body), dialogTitle: 'Pick an app' })
     if (outcome === 'copied') SnackbarCenter.snackbar({ message: 'Copied to the clipboard', type: 'success' })
   } catch (error) {
-    console.info('Share ended without sharing', error)
+    console.info('Share ended without sharing', describeFailure(error))
   }
 }
