@@ -17,7 +17,7 @@ import { AppStorage } from '@/platform/AppStorage'
 import { resolveBaseUrl } from '@/platform/BaseUrl'
 import { useDeviceStore } from '@/platform/DeviceStore'
 import { native, type DownloadedBundle, type ListenerHandle } from '@/platform/native'
-import { failureBody } from '@/platform/failures'
+import { describeFailure, failureBody } from '@/platform/failures'
 
 export const BIOMETRICS_KEY = 'biometrics_enabled'
 export const URL_AUTH_COMPLETED_KEY = 'url_auth_completed'
@@ -121,7 +121,7 @@ export async function applyDownloadedBundle(): Promise<void> {
     app.appVersion = downloadedBundle.version
     await native.liveUpdate.apply(downloadedBundle)
   } catch (error) {
-    console.error('Could not apply the downloaded update', error)
+    console.error('Could not apply the downloaded update', describeFailure(error))
   }
 }
 
@@ -135,7 +135,7 @@ export async function installAppListeners(router: Router): Promise<void> {
     if (completeUrl === undefined) return
     useAuthStore()
       .complete({ url: completeUrl })
-      .catch((error: unknown) => console.error('Could not complete sign-in', error))
+      .catch((error: unknown) => console.error('Could not complete sign-in', describeFailure(error)))
   })
   await native.app.onResume(() => {
     void useNotificationsStore().fetch()
@@ -217,7 +217,7 @@ async function completeSignInInSecondWindow(url: string, hooks: LaunchHooks): Pr
   try {
     hooks.closeWindow()
   } catch (error) {
-    console.log('Error closing window', error)
+    console.log('Error closing window', describeFailure(error))
   }
   hooks.withdrawRetry()
   throw new LaunchStop('Please close this window and continue on the original app window.')

@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { buildSetting } from '@/core/BuildSettings'
 import { native } from '@/platform/native'
+import { describeFailure } from '@/platform/failures'
 
 /** Names the release in reports; the web layer's version follows it. */
 export const PROJECT_SLUG = 'school-app'
@@ -21,5 +22,5 @@ export function startErrorReporting(app: App, router: Router): Promise<void> {
       // Cancelled requests are superseded loads, not faults.
       ignoreErrors: ['CanceledError'],
     })
-    .catch((error: unknown) => console.warn('Error reporting did not start', error))
+    .catch((error: unknown) => console.warn('Error reporting did not start', describeFailure(error)))
 }

@@ -4,6 +4,7 @@ import { installLaunchGuard } from './guard'
 import Launch from './Launch.vue'
 import ScreenUnavailable from './ScreenUnavailable.vue'
 import { isCodeLoadFailure } from '@/platform/network'
+import { describeFailure } from '@/platform/failures'
 
 // A module screen whose code cannot be fetched (the browser went offline before it arrived) opens a
 // page that says so, rather than a navigation that fails half way.
@@ -12,7 +13,7 @@ async function moduleScreen() {
     return await import('@/modules/Module.vue')
   } catch (error) {
     if (!isCodeLoadFailure(error)) throw error
-    console.warn('Module screen code could not be fetched', error)
+    console.warn('Module screen code could not be fetched', describeFailure(error))
     return ScreenUnavailable
   }
 }

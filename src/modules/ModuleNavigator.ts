@@ -6,7 +6,7 @@ import { AddressGate } from '@/platform/AddressGate'
 import { Analytics } from '@/platform/Analytics'
 import { ApiClient, failureStatus } from '@/platform/ApiClient'
 import { useDeviceStore } from '@/platform/DeviceStore'
-import { failureBody } from '@/platform/failures'
+import { describeFailure, failureBody } from '@/platform/failures'
 import { native } from '@/platform/native'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
 import { UiHelpers } from '@/platform/UiHelpers'
@@ -267,7 +267,7 @@ export const ModuleNavigator = {
 
   handleActionException(body: unknown): void {
     const actions = isRecord(body) ? body.actions : undefined
-    ModuleNavigator.handleActions(actions).catch((error: unknown) => console.warn('Actions failed', error))
+    ModuleNavigator.handleActions(actions).catch((error: unknown) => console.warn('Actions failed', describeFailure(error)))
   },
 }
 

@@ -1,8 +1,9 @@
 import { native } from '@/platform/native'
+import { describeFailure } from './failures'
 
 // Analytics must never break what the user is doing.
 function report(error: unknown): void {
-  console.warn('Analytics call failed', error)
+  console.warn('Analytics call failed', describeFailure(error))
 }
 
 /** Screen names and user properties for the platform's analytics; nothing is sent from a browser page. */
