@@ -80,6 +80,16 @@ describe('UIHtml', () => {
     expect(outside).not.toHaveBeenCalled()
   })
 
+  it('a tap on an image map area opens it through the app too, should one ever get past the sanitiser', () => {
+    const { wrapper, open, outside } = render('<p>Site map</p>')
+    wrapper.element.insertAdjacentHTML('beforeend', '<map name="m"><area shape="default" href="https://school.example/map"></map>')
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.get('area').element.dispatchEvent(event)
+    expect(open).toHaveBeenCalledWith('https://school.example/map')
+    expect(event.defaultPrevented).toBe(true)
+    expect(outside).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['text outside any link', '<p>Plain <b>text</b></p>', 'b'],
     ['a link without an address', '<p><a name="top">Top</a></p>', 'a'],

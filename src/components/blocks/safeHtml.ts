@@ -2,11 +2,15 @@ import type { Directive } from 'vue'
 import { UiHelpers } from '@/platform/UiHelpers'
 import { hasMarkup, sanitizeHtml } from './sanitize'
 
-// Links in server HTML never navigate the app's own page: mail, phone and message addresses go to the
-// system and everything else to the in-app browser, with the address exactly as the server wrote it.
+// Links in server HTML never navigate the app's own page: they open through the app's address gate
+// (mail, phone and message addresses to the system, web pages to the in-app browser, anything else
+// refused), with the address exactly as the server wrote it. The sanitiser drops image maps, but an
+// area is a link as much as an anchor is, so one that ever got in is handled the same way.
+const LINK = 'a[href], area[href]'
+
 function onTap(this: HTMLElement, event: MouseEvent): void {
   const start = event.target instanceof Element ? event.target : event.target instanceof Node ? event.target.parentElement : null
-  const link = start?.closest('a[href]')
+  const link = start?.closest(LINK)
   // A link around the whole block belongs to whoever placed the block.
   if (!link || !this.contains(link)) return
   event.preventDefault()

@@ -1,8 +1,13 @@
-import DOMPurify from 'dompurify'
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
 // Web links, relative addresses and the three system schemes; everything else with a scheme
-// (javascript:, vbscript:, file:, ...) is dropped. Scheme-less text counts as relative.
-const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+// (javascript:, vbscript:, file:, ...) is dropped. Scheme-less text counts as relative. A scheme is
+// what a browser reads as one: a letter, then letters, digits, "+", "-" or "."; so "a1:x" has one.
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms):|[^a-z]|[a-z][a-z0-9+.-]*(?:[^a-z0-9+.\-:]|$))/i
+
+// What browsers leave out of an address before reading its scheme, and a little more (DOMPurify's own
+// compaction drops the same and more).
+const URI_NOISE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g
 
 let purifierChecked: boolean | null = null
 
@@ -27,6 +32,23 @@ function textOf(html: string): string {
   return text.replace(/[&<>"']/g, (c) => escape[c] ?? c)
 }
 
+let htmlPurifier: Purifier | null = null
+
+/**
+ * The purifier for server HTML. Its own instance, so its hook stays off the SVG pictures: DOMPurify
+ * lets data: addresses through on pictures and media, and in server HTML they are dropped like every
+ * other scheme but the allowed ones, as the address gate drops them.
+ */
+function purifierForHtml(): Purifier {
+  if (!htmlPurifier) {
+    htmlPurifier = DOMPurify(window)
+    htmlPurifier.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (['src', 'href', 'xlink:href'].includes(data.attrName) && /^data:/i.test(data.attrValue.replace(URI_NOISE, ''))) data.keepAttr = false
+    })
+  }
+  return htmlPurifier
+}
+
 // Rows of long lists come and go while scrolling and show the same few texts again; sanitising is
 // the same for the same input, so recent answers are kept.
 const CACHE_LIMIT = 500
@@ -39,7 +61,9 @@ export function hasMarkup(html: string): boolean {
 
 /**
  * Server HTML for inserting as content: formatting, pictures and links stay; scripts, event handlers,
- * forms, style sheets and links to anything but the web, relative pages, mail, phone and messages go.
+ * forms, image maps, style sheets and links to anything but the web, relative pages, mail, phone and
+ * messages go. Ids and names are prefixed with "user-content-": an element named "mock", "location" or
+ * "cookie" would otherwise stand in for the window's or document's property of that name.
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
@@ -47,12 +71,17 @@ export function sanitizeHtml(html: unknown): string {
   if (!purifierWorks()) return textOf(html)
   const known = sanitized.get(html)
   if (known !== undefined) return known
-  const clean = DOMPurify.sanitize(html, {
+  const clean = purifierForHtml().sanitize(html, {
     USE_PROFILES: { html: true },
     ALLOWED_URI_REGEXP: ALLOWED_URI,
-    // Style sheets would restyle the whole app; forms would post somewhere we never see.
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
-    FORBID_ATTR: ['formaction'],
+    // Style sheets would restyle the whole app; forms would post somewhere we never see; an image map's
+    // areas are links that a tap on the picture follows, outside what the block's tap handling expects.
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'map', 'area'],
+    FORBID_ATTR: ['formaction', 'usemap'],
+    // Prefixed rather than dropped: the markup keeps its anchors and names, in a namespace that neither
+    // the app nor the browser uses. DOMPurify's own check drops only names the document or a form
+    // already has, so "mock" and the window's own names would pass it.
+    SANITIZE_NAMED_PROPS: true,
   })
   if (sanitized.size >= CACHE_LIMIT) sanitized.delete(sanitized.keys().next().value as string)
   sanitized.set(html, clean)
