@@ -49,9 +49,9 @@ type SecretKey = typeof TOKEN_KEY | typeof USER_KEY
 const SECRET_KEYS: readonly SecretKey[] = [TOKEN_KEY, USER_KEY]
 
 /**
- * When this app last opened a browser sign-in. Global, because in a browser the sign-in completes in a
- * second window, which may not know the school yet; only a completion that this app is waiting for
- * may make an authenticated request to the address it brings.
+ * When this app last opened a browser sign-in. Only a completion that this app is waiting for may make
+ * an authenticated request to the address it brings. Global, like the completion flag the login screen
+ * polls: in a browser the sign-in completes in a second window, which reads it from the shared storage.
  */
 export const URL_AUTH_PENDING_KEY = 'url_auth_pending'
 export const URL_AUTH_PENDING_MAX_AGE_MS = 30 * 60 * 1000
