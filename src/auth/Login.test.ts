@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// The agreement's text is server HTML, which DOMPurify sanitises only in a DOM that parses like a browser's.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Login from './Login.vue'
@@ -6,6 +8,7 @@ import { useVersionStore } from '@/home/VersionStore'
 import { useAppStore } from '@/core/AppStore'
 import { AppStorage } from '@/platform/AppStorage'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
+import { UiHelpers } from '@/platform/UiHelpers'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 
@@ -62,6 +65,26 @@ describe('Login', () => {
     await wrapper.get('input[name="password"]').trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect(http.last()).toMatchObject({ method: 'POST', data: { username: 'parent', password: 'demo' } })
+    wrapper.unmount()
+  })
+
+  it('a tap on a link in the agreement opens it through the app and leaves the box unticked; a tap on its text ticks it', async () => {
+    const open = vi.spyOn(UiHelpers, 'openUrl').mockResolvedValue()
+    const { wrapper } = await render({ settings: { login_checkbox_html: 'I agree to the <a href="https://school.example/terms"><b>terms</b></a> of use' } })
+    const box = wrapper.get<HTMLInputElement>('input[type="checkbox"]')
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.get('label a b').element.dispatchEvent(tap)
+    await flushPromises()
+    expect(open).toHaveBeenCalledExactlyOnceWith('https://school.example/terms')
+    // Cancelled, the tap neither navigates the app's own page nor reaches the label.
+    expect(tap.defaultPrevented).toBe(true)
+    expect(box.element.checked).toBe(false)
+    expect(signInButton(wrapper).attributes('disabled')).toBeDefined()
+    wrapper.get('label span span').element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(box.element.checked).toBe(true)
+    expect(signInButton(wrapper).attributes('disabled')).toBeUndefined()
+    expect(open).toHaveBeenCalledOnce()
     wrapper.unmount()
   })
 
