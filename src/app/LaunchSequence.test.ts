@@ -13,7 +13,7 @@ import {
 import { useAppStore } from '@/core/AppStore'
 import { overrideBuildSettings } from '@/core/BuildSettings'
 import { launchAnimation } from '@/core/PageAnimations'
-import { useAuthStore } from '@/auth/AuthStore'
+import { URL_AUTH_PENDING_KEY, useAuthStore } from '@/auth/AuthStore'
 import { useModuleStore } from '@/modules/ModuleStore'
 import { connectApiClient } from '@/platform/ApiClient'
 import { AppStorage } from '@/platform/AppStorage'
@@ -172,6 +172,8 @@ describe('the launch chain', () => {
   it('the second window of a browser sign-in completes it, flags it and ends on a message without retry', async () => {
     const complete = `${API}/${APP}/auth/sign-in/complete?session=s1`
     serve({ 'POST auth/sign-in/complete': { data: {} } })
+    // The first window started the sign-in.
+    await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: String(Date.now()), global: true })
     await expect(runLaunchChain(`?url_auth_complete_url=${encodeURIComponent(complete)}`, hooks)).rejects.toThrow(
       'Please close this window and continue on the original app window.',
     )

@@ -148,7 +148,8 @@ async function runAction(action: unknown): Promise<unknown> {
       app.restart()
       return
     default:
-      console.log('Unsupported action', action)
+      // Only the kind: the rest is the server's data, which has no place in a log.
+      console.log('Unsupported action', String((a as Record<string, unknown>).action_type).slice(0, 60))
   }
 }
 

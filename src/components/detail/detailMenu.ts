@@ -4,6 +4,7 @@ import type { MenuRecord } from '@/types/list'
 import DetailMenu from './DetailMenu.vue'
 import { addToCalendar, shareItem } from './detailActions'
 import type { DetailView } from './detailData'
+import { describeFailure } from '@/platform/failures'
 
 /** One row of the detail menu sheet: what it shows and what a tap does. */
 export interface DetailMenuEntry {
@@ -20,7 +21,7 @@ function menuRecordEntry(record: MenuRecord, i: number): DetailMenuEntry {
     title: typeof record.title === 'string' ? record.title : '',
     icon: typeof record.icon === 'string' && record.icon !== '' ? record.icon : null,
     rightIcon: null,
-    run: () => ModuleNavigator.handleClick(record).catch((error: unknown) => console.warn('Menu entry failed', error)),
+    run: () => ModuleNavigator.handleClick(record).catch((error: unknown) => console.warn('Menu entry failed', describeFailure(error))),
   }
 }
 

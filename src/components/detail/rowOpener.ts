@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { ModuleNavigator, type Clickable } from '@/modules/ModuleNavigator'
+import { describeFailure } from '@/platform/failures'
 
 /**
  * Opens a row's link, ignoring taps while the previous one is still being handled, so an eager double
@@ -14,7 +15,7 @@ export function useRowOpener() {
     try {
       await ModuleNavigator.handleClick(record)
     } catch (error) {
-      console.warn('Opening the row failed', error)
+      console.warn('Opening the row failed', describeFailure(error))
     } finally {
       busy.value = false
     }

@@ -1,6 +1,7 @@
 import { inject, onUnmounted, watch } from 'vue'
 import { routeLocationKey } from 'vue-router'
 import { sheetController } from '@/platform/sheets'
+import { describeFailure } from '@/platform/failures'
 
 type Sheet = Awaited<ReturnType<typeof sheetController.create>>
 /** A single-file component, as the sheet controller takes it. */
@@ -39,7 +40,7 @@ export function useSheet(component: SheetComponent, componentProps: () => Record
       },
       (error: unknown) => {
         current = null
-        console.warn('The sheet did not open', error)
+        console.warn('The sheet did not open', describeFailure(error))
       },
     )
   }
