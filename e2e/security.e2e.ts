@@ -65,8 +65,15 @@ describe('server content cannot run script or take credentials', () => {
     const app = await openApp('/')
     const { page, context } = app
     await home(page)
-    await noticesAnswer({ component: 'Html', meta: { title: 'Links' }, data: { body: '<p><a href="/demo/terms">Terms of use</a></p>' } })
+    await noticesAnswer({
+      component: 'Html',
+      meta: { title: 'Links' },
+      data: { body: '<p><a href="/demo/terms">Terms of use</a></p><map name="m"><area shape="rect" coords="0,0,400,400" href="/demo/sign-in"></map><img usemap="#m" src="/icons/empty.svg" alt="">' },
+    })
     await openNotices(page)
+    // Image maps are left out: an area cannot take the app's own window elsewhere.
+    await top(page).getByRole('link', { name: 'Terms of use' }).waitFor()
+    expect(await top(page).locator('area, map').count()).toBe(0)
     const opened = context.waitForEvent('page')
     await top(page).getByRole('link', { name: 'Terms of use' }).click()
     const popup = await opened
@@ -75,6 +82,25 @@ describe('server content cannot run script or take credentials', () => {
     expect(popup.url()).toMatch(/\/demo\/terms$/)
     // The app stays where it was.
     expect(page.url()).toMatch(/\/view\//)
+  })
+})
+
+describe('the login agreement', () => {
+  beforeEach(resetDemo)
+
+  it('opens its link like every other server link: a new window without an opener, the box left as it was', async () => {
+    await forceAnswer({ path: 'dashboards', status: 403, body: { message: 'Please sign in.', requirements: { type: 'basic', url: `/${DEMO_APP_ID}/auth/login` } } })
+    const app = await openApp('/')
+    const { page, context } = app
+    await page.waitForURL(/\/login/)
+    const opened = context.waitForEvent('page')
+    await page.getByRole('link', { name: 'terms of use' }).click()
+    const popup = await opened
+    await popup.waitForLoadState()
+    expect(await popup.evaluate(() => window.opener)).toBeNull()
+    expect(popup.url()).toMatch(/\/demo\/terms$/)
+    expect(page.url()).toMatch(/\/login/)
+    expect(await page.getByRole('checkbox').isChecked()).toBe(false)
   })
 })
 
