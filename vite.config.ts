@@ -5,6 +5,7 @@ import tailwindcss from '@tailwindcss/vite'
 import { readBuildSettings } from './build/buildSettings.ts'
 import { phIcons } from './build/phIcons.ts'
 import { launchPreload } from './build/launchPreload.ts'
+import { contentSecurityPolicyMeta } from './build/csp.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -24,6 +25,8 @@ export default defineConfig(({ mode }) => ({
       /[\\/]@capacitor[\\/](preferences|device|app)[\\/]dist[\\/]esm[\\/]web\.js$/,
       /[\\/]@aparajita[\\/]capacitor-biometric-auth[\\/]dist[\\/]esm[\\/]web\.js$/,
     ]),
+    // The page's content security policy, from the addresses this build talks to.
+    contentSecurityPolicyMeta(readBuildSettings(mode, root)),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

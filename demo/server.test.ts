@@ -288,6 +288,29 @@ describe('the built app', () => {
     await expect(news.json()).resolves.toBeTypeOf('object')
   })
 
+  const PAGE_HEADERS = { 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff', 'content-security-policy': "frame-ancestors 'self'" }
+  const OTHER_HEADERS = { 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff', 'content-security-policy': null }
+
+  it.each<[string, string, RequestInit, Record<string, string | null>]>([
+    ['the app page', '/', {}, PAGE_HEADERS],
+    ['an app route', '/view/abc', { headers: { Accept: 'text/html' } }, PAGE_HEADERS],
+    ['the preview page', '/demo/preview', {}, PAGE_HEADERS],
+    ['the preview frame', '/demo/preview/frame?type=module', {}, PAGE_HEADERS],
+    ['the sign-in page', '/demo/sign-in', {}, PAGE_HEADERS],
+    ['the terms page', '/demo/terms', {}, PAGE_HEADERS],
+    ['the school website stand-in', '/demo-assets/lists/school-website.html', {}, PAGE_HEADERS],
+    ['a built script', '/assets/app-abc123.js', {}, OTHER_HEADERS],
+    ['a demo picture', '/demo-assets/home/crest.svg', {}, OTHER_HEADERS],
+    ['a missing file', '/assets/missing-1234.js', {}, OTHER_HEADERS],
+    ['an API answer', `/api/v1/apps/${DEMO_APP_ID}/versions`, {}, OTHER_HEADERS],
+    ['a preflight', `/api/v1/apps/${DEMO_APP_ID}/versions`, { method: 'OPTIONS' }, OTHER_HEADERS],
+    ['a refused method', '/dashboard', { method: 'DELETE' }, OTHER_HEADERS],
+  ])('answers %s with the headers a production host sends', async (_, urlPath, init, expected) => {
+    const res = await fetch(`${base}${urlPath.slice(1)}`, init)
+    await res.arrayBuffer()
+    expect(Object.fromEntries(Object.keys(expected).map((name) => [name, res.headers.get(name)]))).toEqual(expected)
+  })
+
   it('tells how to build the app when there is none', async () => {
     const empty = mkdtempSync(path.join(tmpdir(), 'demo-empty-'))
     const bare = createDemoServer({ distDir: empty })
