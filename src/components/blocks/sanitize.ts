@@ -5,8 +5,8 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 // what a browser reads as one: a letter, then letters, digits, "+", "-" or "."; so "a1:x" has one.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms):|[^a-z]|[a-z][a-z0-9+.-]*(?:[^a-z0-9+.\-:]|$))/i
 
-// What browsers leave out of an address before reading its scheme, and a little more (DOMPurify's own
-// compaction drops the same and more).
+// Spaces and controls wherever they stand in an address: more than a browser ignores, so no data:
+// address hides behind any of them.
 const URI_NOISE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g
 
 let purifierChecked: boolean | null = null
@@ -74,8 +74,8 @@ export function sanitizeHtml(html: unknown): string {
   const clean = purifierForHtml().sanitize(html, {
     USE_PROFILES: { html: true },
     ALLOWED_URI_REGEXP: ALLOWED_URI,
-    // Style sheets would restyle the whole app; forms would post somewhere we never see; an image map's
-    // areas are links that a tap on the picture follows, outside what the block's tap handling expects.
+    // Style sheets would restyle the whole app; forms would post somewhere we never see; an image map
+    // turns a picture into links nobody can see, over any part of it.
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'map', 'area'],
     FORBID_ATTR: ['formaction', 'usemap'],
     // Prefixed rather than dropped: the markup keeps its anchors and names, in a namespace that neither
