@@ -14,7 +14,7 @@ const phoneHref = `tel:${SCHOOL.phone.replace(/\s/g, '')}`
 export function aboutPage(ctx: Pick<RouteContext, 'abs'>): HtmlConfig {
   return htmlPage(
     'About us',
-    `<p><img src="${homeAsset(ctx, 'campus-morning.svg')}" alt="The school's main building" style="width:100%;border-radius:12px"></p>` +
+    `<p><img src="${homeAsset(ctx, 'campus-morning.svg')}" alt="The school's main building"></p>` +
       `<h2>${SCHOOL.name}</h2>` +
       '<p>Since 1962 our school has been a place where curious minds grow. About 1,100 students from Prep to Year 12 ' +
       'learn in bright classrooms around a shady courtyard, with an oval, a swimming pool and a kitchen garden.</p>' +
@@ -29,7 +29,7 @@ export function canteenPage(): HtmlConfig {
   return htmlPage(
     'Canteen menu',
     '<h2>This week at the canteen</h2><p>Order online by 9 am, or bring coins to the window at first break.</p>' +
-      '<table style="width:100%;border-collapse:collapse">' +
+      '<table>' +
       day('Monday', 'Vegetable fried rice') +
       day('Tuesday', 'Chicken and salad wrap') +
       day('Wednesday', 'Spaghetti bolognese') +

@@ -144,7 +144,7 @@ export const NOTIFICATIONS: readonly Notification[] = [
       type: 'component',
       component: htmlPage(
         'Welcome',
-        `<p><img src="${homeAsset(ctx, 'campus-garden.svg')}" alt="" style="width:100%;border-radius:12px"></p>` +
+        `<p><img src="${homeAsset(ctx, 'campus-garden.svg')}" alt=""></p>` +
           '<h2>Welcome!</h2><p>Everything the school publishes reaches you here. Open <strong>More → Notification settings</strong> ' +
           'to choose the year levels, clubs and news you want to hear about.</p>',
       ),

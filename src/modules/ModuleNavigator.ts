@@ -194,7 +194,8 @@ export const ModuleNavigator = {
         return record
       }
       case 'api-component': {
-        const record: ModuleRecord = { id: crypto.randomUUID(), link: { type: 'api-component', url: link.url } }
+        // An address that is not text leads nowhere: the page opens and says it has nothing to show.
+        const record: ModuleRecord = { id: crypto.randomUUID(), link: { type: 'api-component', url: typeof link.url === 'string' ? link.url : undefined } }
         modules.addModule(record)
         return record
       }

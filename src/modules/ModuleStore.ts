@@ -88,7 +88,7 @@ export const useModuleStore = defineStore('module', () => {
     if (!target) return
     const handle = takeHandle()
     const address = target.data?.meta?.refresh_url || target.link?.url
-    if (!address) return
+    if (!address || typeof address !== 'string') return
     if (id !== undefined || !currentModule.value?.data) loadingId.value = target.id
     fetching.value = true
     try {

@@ -106,7 +106,10 @@ describe('checkAddress', () => {
         ([kind, raw]) => {
           const verdict = checkAddress(raw)
           expect(verdict.kind).toBe(kind)
-          expect(verdict.address).toBe(raw.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, ''))
+          const undressed = raw.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+          // "https:host" means one place against the page and another on its own: it opens resolved.
+          if (kind === 'web' && !/^https?:\/\//i.test(undressed)) expect(verdict.address).toMatch(/^https?:\/\//)
+          else expect(verdict.address).toBe(undressed)
           expectSound(raw)
         },
       ),

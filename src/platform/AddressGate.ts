@@ -58,8 +58,9 @@ export function checkAddress(raw: unknown): AddressVerdict {
   }
   const scheme = url.protocol.toLowerCase()
   const absolute = /^[a-z][a-z0-9+.-]*:/i.test(address)
-  // Absolute addresses open as the server wrote them; relative ones as the page resolves them.
-  if (WEB_SCHEMES.has(scheme)) return { address: absolute ? address : url.href, kind: 'web' }
+  // Absolute addresses open as the server wrote them; relative ones, and the odd "https:host" form
+  // (which means one thing against the page and another on its own), as the page resolves them.
+  if (WEB_SCHEMES.has(scheme)) return { address: absolute && /^https?:\/\//i.test(address) ? address : url.href, kind: 'web' }
   // Other kinds must name their scheme themselves: a relative address never becomes one.
   if (!absolute) return REFUSED
   if (SYSTEM_SCHEMES.has(scheme)) return { address, kind: 'system' }

@@ -15,7 +15,10 @@ function onTap(this: HTMLElement, event: MouseEvent): void {
   if (!link || !this.contains(link)) return
   event.preventDefault()
   event.stopPropagation()
-  void UiHelpers.openUrl(link.getAttribute('href') ?? '')
+  const href = link.getAttribute('href') ?? ''
+  // A jump within the text would only open the app's own page anew; it goes nowhere.
+  if (href.trim().startsWith('#')) return
+  void UiHelpers.openUrl(href)
 }
 
 const shown = new WeakMap<HTMLElement, string>()
