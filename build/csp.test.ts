@@ -26,22 +26,22 @@ describe('contentSecurityPolicy', () => {
     expect(contentSecurityPolicy(DEMO)).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; style-src-elem 'self' 'unsafe-inline'; " +
         "style-src-attr 'none'; img-src 'self' data: blob: https:; font-src 'self' data:; media-src 'self' https:; " +
-        "connect-src 'self'; frame-src 'none'; object-src 'none'; base-uri 'none'; form-action 'self'",
+        "connect-src 'self' https:; frame-src 'none'; object-src 'none'; base-uri 'none'; form-action 'self'",
     )
   })
 
   it.each<[string, string, { connect: string[]; img: string[]; media: string[] }]>([
-    ['a path without a leading slash', 'api/v1/apps', { connect: ["'self'"], img: [], media: [] }],
+    ['a path without a leading slash', 'api/v1/apps', { connect: ["'self'", 'https:'], img: [], media: [] }],
     [
       'a regional https host: every region of it',
       'https://brisbane.api.example.org/api/v1/apps',
-      { connect: ["'self'", 'https://*.api.example.org'], img: [], media: [] },
+      { connect: ["'self'", 'https:', 'https://*.api.example.org'], img: [], media: [] },
     ],
-    ['an https host on its own', 'https://content.example.org:8443/v1', { connect: ["'self'", 'https://content.example.org:8443'], img: [], media: [] }],
+    ['an https host on its own', 'https://content.example.org:8443/v1', { connect: ["'self'", 'https:', 'https://content.example.org:8443'], img: [], media: [] }],
     [
       'a local http host: its pictures and media too',
       'http://192.168.1.20:8080/api/v1/apps',
-      { connect: ["'self'", 'http://192.168.1.20:8080'], img: ['http://192.168.1.20:8080'], media: ['http://192.168.1.20:8080'] },
+      { connect: ["'self'", 'https:', 'http://192.168.1.20:8080'], img: ['http://192.168.1.20:8080'], media: ['http://192.168.1.20:8080'] },
     ],
   ])('an API_URL that is %s', (_, API_URL, expected) => {
     const policy = policyFor({ API_URL })
@@ -56,13 +56,13 @@ describe('contentSecurityPolicy', () => {
   it('with a forms service: its script, and frames and requests to it and to the schools on it', () => {
     const policy = policyFor({ APP_QUENBY_URL: 'https://forms.example.com/' })
     expect(policy.get('script-src')).toEqual(["'self'", 'https://forms.example.com'])
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https://forms.example.com', 'https://*.forms.example.com'])
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https:', 'https://forms.example.com', 'https://*.forms.example.com'])
     expect(policy.get('frame-src')).toEqual(['https://forms.example.com', 'https://*.forms.example.com'])
   })
 
   it('with error reporting: requests to its ingest host, without the key, and its replay worker', () => {
     const policy = policyFor({ ERROR_REPORTING_DSN: 'https://5ec7e7@o4411.ingest.example.io/1234' })
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https://o4411.ingest.example.io'])
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https:', 'https://o4411.ingest.example.io'])
     expect(policy.get('worker-src')).toEqual(["'self'", 'blob:'])
     expect(policyFor({}).has('worker-src')).toBe(false)
   })

@@ -99,7 +99,9 @@ export function contentSecurityPolicy(settings: CspSettings): string {
     ['img-src', "'self'", 'data:', 'blob:', 'https:', api.http],
     ['font-src', "'self'", 'data:'],
     ['media-src', "'self'", 'https:', api.http],
-    ['connect-src', "'self'", ...api.sources, ...(forms?.withSchools ?? []), reporting],
+    // Pictures that a screen draws inline (a server's SVG icons) are fetched from wherever the content
+    // keeps them, like the pictures above; plain http and every other scheme stay refused.
+    ['connect-src', "'self'", 'https:', ...api.sources, ...(forms?.withSchools ?? []), reporting],
     // Session replay compresses in a worker it starts from a blob.
     ...(reporting ? [['worker-src', "'self'", 'blob:'] as [string, string, string]] : []),
     ['frame-src', ...(forms ? forms.withSchools : ["'none'"])],
