@@ -92,6 +92,7 @@ function setUnlessPresent(headers: AxiosHeaders, name: string, value: string | n
 
 function prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   if (!baseUrl) throw new Error('API URL needs to be configured')
+  if (!config.timeout) config.timeout = requestTimeoutMs()
   const url = config.url ?? ''
   // The app's own paths ("/<appId>/...") are resolved against the base URL; any other address goes out as given.
   config.baseURL = undefined
@@ -187,7 +188,7 @@ function requestTimeoutMs(): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 30_000
 }
 
-const http = axios.create({ headers: { Accept: 'application/json' }, timeout: requestTimeoutMs() })
+const http = axios.create({ headers: { Accept: 'application/json' } })
 http.interceptors.request.use(prepare)
 http.interceptors.response.use(onAnswer, onFailure)
 

@@ -78,6 +78,24 @@ describe('loading', () => {
     expect(requested()).toEqual(['/icons/ph/wifi-fill.json', '/icons/ph/ghost-fill.json', '/icons/ph/wifi-fill.json'])
   })
 
+  it('while it cannot be fetched shows its fallback, and draws itself when the network is back', async () => {
+    const tries = [() => Promise.reject(new TypeError('offline')), () => Promise.resolve(answer(503, {})), () => Promise.resolve(answer(200, ICON))]
+    // Icons of earlier tests may ask again too; only this one's tries are scripted.
+    fetchMock.mockImplementation(async (url: string) => (String(url).includes('arrow-left') ? tries.shift()!() : answer(404, {})))
+    const wrapper = mount(PhIcon, { props: { icon: 'arrow-left' }, slots: { fallback: '<b>back</b>' } })
+    await flushPromises()
+    expect(wrapper.find('b').exists()).toBe(true)
+    // A server error is no answer about the icon either: the next try asks again.
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.find('svg').exists()).toBe(false)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.find('svg').exists()).toBe(true)
+    expect(wrapper.find('b').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('follows a change of name', async () => {
     const wrapper = mount(PhIcon, { props: { icon: 'house' } })
     await flushPromises()
