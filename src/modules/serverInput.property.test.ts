@@ -17,6 +17,8 @@ import { bindNavigatorRouter, ModuleNavigator } from './ModuleNavigator'
 import { ModuleEvents } from './ModuleEvents'
 import { useModuleStore } from './ModuleStore'
 import './registerComponents'
+import { CLIENT_ACTION_TYPES } from '@/types/guards'
+import type { ClientActionType } from '@/types/actions'
 
 // Everything the server sends is untrusted JSON. Whatever arrives, actions settle and do only what
 // their known types do, and component configs draw what they can without an error.
@@ -25,23 +27,8 @@ const { createSheet } = vi.hoisted(() => ({ createSheet: vi.fn() }))
 vi.mock('@/platform/sheets', () => ({ sheetController: { create: createSheet } }))
 vi.mock('./ModuleSheet.vue', () => ({ default: { name: 'ModuleSheet', render: () => null } }))
 
-const KNOWN_ACTIONS = [
-  'snackbar',
-  'back',
-  'close-module',
-  'mock-data-enable',
-  'mock-data-disable',
-  'refresh-badges',
-  'decrease-badge',
-  'open-link',
-  'pause',
-  'refresh',
-  'refresh-parent',
-  'replace-component',
-  'reset',
-  'restart',
-] as const
-type KnownAction = (typeof KNOWN_ACTIONS)[number]
+const KNOWN_ACTIONS = CLIENT_ACTION_TYPES
+type KnownAction = ClientActionType
 const LINK_TYPES = ['external', 'modal', 'external-app', 'api-action', 'prompt', 'component', 'api-component']
 
 const json = fc.jsonValue({ maxDepth: 3 })
