@@ -21,8 +21,12 @@ vi.mock('./ModuleSheet.vue', () => ({ default: { name: 'ModuleSheet' } }))
 let router: Router
 let fake: FakeNative
 
-async function start(respond?: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer>, platform: 'web' | 'ios' | 'android' = 'web') {
-  fake = installFakeNative({ platform })
+async function start(
+  respond?: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer>,
+  platform: 'web' | 'ios' | 'android' = 'web',
+  launchable?: Record<string, boolean>,
+) {
+  fake = installFakeNative({ platform, launchable })
   const stores = await setupStores(respond)
   router = createRouter({
     history: createMemoryHistory(),
@@ -82,6 +86,22 @@ describe('links', () => {
     expect(router.currentRoute.value.name).toBe('view')
   })
 
+  it.each([
+    ['taps on two items', (link: Link) => ModuleNavigator.handleClick({ link })],
+    ['two open-link actions', (link: Link) => ModuleNavigator.handleActions([{ action_type: 'open-link', link }])],
+  ])('Back after %s returns to the first screen, and Back again to the dashboard', async (_label, tap) => {
+    await start(() => ({ data: {} }))
+    const store = useModuleStore()
+    await tap({ type: 'api-component', url: '/school-a/news' })
+    const first = store.currentModule!.id
+    await tap({ type: 'api-component', url: '/school-a/news/1' })
+    expect(router.currentRoute.value.params.id).not.toBe(first)
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.params.id).toBe(first))
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('dashboard'))
+  })
+
   it('the replace flag replaces the current route', async () => {
     await start()
     const replace = vi.spyOn(router, 'replace')
@@ -135,14 +155,40 @@ describe('links', () => {
   })
 })
 
+describe('external-app links ask for the app by what each platform knows it by', () => {
+  const link: Link = { type: 'external-app', url: 'schoolapp://x', android_package: 'org.example.app', ios_app_id: '123' }
+
+  // iOS knows an app by the addresses it takes, Android by its package name; each fake device only
+  // answers for what it would know.
+  it.each<[string, 'ios' | 'android', Record<string, boolean>, string[]]>([
+    ['iOS with the app installed opens the address', 'ios', { 'schoolapp://x': true }, ['schoolapp://x']],
+    ['iOS without the app opens its store page', 'ios', { 'org.example.app': true }, ['itms-apps://apps.apple.com/app/id123']],
+    ['Android with the app installed opens the address', 'android', { 'org.example.app': true, 'schoolapp://x': true }, ['schoolapp://x']],
+    ['Android with the app installed but not taking the address opens the app', 'android', { 'org.example.app': true }, ['schoolapp://x', 'org.example.app']],
+    ['Android without the app opens its store page', 'android', { 'schoolapp://x': true }, ['market://details?id=org.example.app']],
+  ])('%s', async (_label, platform, installed, opened) => {
+    await start(undefined, platform, installed)
+    await ModuleNavigator.getModuleOrOpenBrowserForLinkData(link)
+    expect(fake.appLauncher.open.mock.calls.map(([address]) => address)).toEqual(opened)
+  })
+
+  it('iOS without a store id falls back to the address itself', async () => {
+    await start(undefined, 'ios', {})
+    await ModuleNavigator.getModuleOrOpenBrowserForLinkData({ ...link, ios_app_id: undefined })
+    expect(fake.appLauncher.canOpen.mock.calls).toEqual([['schoolapp://x']])
+    expect(fake.appLauncher.open.mock.calls).toEqual([['schoolapp://x']])
+  })
+})
+
 describe('api-action links', () => {
   it.each([
-    ['without payload posts []', undefined, []],
-    ['with payload posts it', { choice: 2 }, { choice: 2 }],
+    ['without payload posts [] to the link address', undefined, []],
+    ['with payload posts it to the link address', { choice: 2 }, { choice: 2 }],
   ])('%s', async (_label, payload, body) => {
-    const { http } = await start(() => ({ data: {} }))
+    const { http, url } = await start(() => ({ data: {} }))
     await ModuleNavigator.getModuleOrOpenBrowserForLinkData({ type: 'api-action', url: '/school-a/act', payload })
-    expect(http.last()).toMatchObject({ method: 'POST', data: body })
+    expect(http.sent).toHaveLength(1)
+    expect(http.last()).toMatchObject({ method: 'POST', url: url('act'), data: body })
   })
 
   it('runs the answer actions; an answer without actions does nothing further', async () => {

@@ -50,6 +50,11 @@ export interface FakeNativeOptions {
   platform?: PlatformName
   /** Defaults to true on "ios" and "android". */
   native?: boolean
+  /**
+   * Which addresses (or Android package names) another app takes: a map, where an unlisted one has no
+   * app, or a function of the address. Without it every address has an app that opens it.
+   */
+  launchable?: Readonly<Record<string, boolean>> | ((address: string) => boolean)
 }
 
 /**
@@ -62,6 +67,9 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
   const events = new FakeEvents()
   const store = new Map<string, string>()
   const secureStore = new Map<string, string>()
+  const launchable = options.launchable ?? (() => true)
+  // An app that is not there neither says it can open the address nor completes an opening.
+  const hasApp = (address: string): boolean => (typeof launchable === 'function' ? launchable(address) : launchable[address] === true)
 
   const facilities = {
     isNative: vi.fn(() => onDevice),
@@ -84,8 +92,8 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
       }),
     },
     appLauncher: {
-      canOpen: vi.fn(async (_url: string) => true),
-      open: vi.fn(async (_url: string) => true),
+      canOpen: vi.fn(async (url: string) => hasApp(url)),
+      open: vi.fn(async (url: string) => hasApp(url)),
     },
     biometrics: {
       check: vi.fn(async () => ({ isAvailable: false })),
