@@ -47,6 +47,23 @@ describe('stack and loads', () => {
     expect(store.stack).toEqual(left)
   })
 
+  it.each([
+    ['the second screen reloads the first', ['A', 'B'], 'A', []],
+    ['the third screen reloads the second and marks the first stale', ['A', 'B', 'C'], 'B', ['A']],
+    ['the fifth screen reloads the fourth and marks the three below it stale', ['A', 'B', 'C', 'D', 'E'], 'D', ['A', 'B', 'C']],
+    ['the sixth screen reloads the fifth and marks the four below it stale', ['A', 'B', 'C', 'D', 'E', 'F'], 'E', ['A', 'B', 'C', 'D']],
+  ])('refreshParent from %s', async (_label, ids, reloaded, stale) => {
+    const { http } = await setupStores(echo)
+    const store = useModuleStore()
+    for (const id of ids) store.addModule(apiModule(id))
+    store.refreshParent()
+    expect(store.loadingId).toBe(reloaded)
+    await vi.waitFor(() => expect(store.loadingId).toBeNull())
+    expect(http.sent.map((r) => r.url.split('/').pop())).toEqual([reloaded])
+    expect(store.modules.get(reloaded)!.data!.meta!.title).toBe(reloaded)
+    expect(ids.filter((id) => store.modules.get(id)!.stale)).toEqual(stale)
+  })
+
   it('refreshParent with one module does nothing', async () => {
     const { http } = await setupStores(echo)
     const store = useModuleStore()
