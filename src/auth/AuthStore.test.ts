@@ -6,6 +6,7 @@ import { UserKeyGenerator } from './UserKeyGenerator'
 import { useDeviceStore } from '@/platform/DeviceStore'
 import { AppStorage } from '@/platform/AppStorage'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'
+import { ApiClient, failureStatus } from '@/platform/ApiClient'
 import { setupStores, TEST_APP_ID, TEST_BASE_URL } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 
@@ -93,6 +94,23 @@ describe('load, register and update', () => {
     expect(auth.token).toBe(expected)
   })
 
+  it.each([
+    ['a new token', { data: { token: 'renewed' } }, 'renewed'],
+    ['an empty body', { status: 200, empty: true }, 'old'],
+    ['a body without a token', { data: { success: true } }, 'old'],
+    ['a token that is empty', { data: { token: '' } }, 'old'],
+    ['no answer at all', { unanswered: 'network' as const }, 'old'],
+  ])('after a refresh answered with %s, requests carry and storage keeps the right token', async (_label, answer, expected) => {
+    const { http } = await setupStores(routes({ 'POST devices/refresh': answer, 'GET versions': { data: {} } }))
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const auth = useAuthStore()
+    await auth.setToken('old')
+    await auth.refresh()
+    await ApiClient.get('/school-a/versions')
+    expect(http.last()!.headers.authorization).toBe(`Bearer ${expected}`)
+    expect(await AppStorage.getItem('auth_token')).toBe(expected)
+  })
+
   it('logout drops the token but keeps the user key and the registered flag', async () => {
     await setupStores()
     vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -102,6 +120,32 @@ describe('load, register and update', () => {
     await auth.logout()
     expect([auth.token, auth.registered, await AppStorage.getItem('auth_token')]).toEqual([null, true, null])
     expect(auth.userKey).not.toBeNull()
+  })
+})
+
+describe('push registration', () => {
+  const notification = { title: 'Excursion', data: { id: 'n-7' } }
+
+  it.each([
+    ['pushRegister', (auth: ReturnType<typeof useAuthStore>) => auth.pushRegister('push-token-1'), 'push/register', { token: 'push-token-1' }, { success: true }],
+    ['pushUnregister', (auth: ReturnType<typeof useAuthStore>) => auth.pushUnregister(), 'push/unregister', undefined, { removed: 1 }],
+    ['pushFormat', (auth: ReturnType<typeof useAuthStore>) => auth.pushFormat(notification), 'push/format', notification, { type: 'internal', url: '/school-a/news/7' }],
+  ])('%s posts to the school\'s %s with the device\'s credentials and gives back the answer', async (_label, call, path, body, answer) => {
+    const { http, url } = await setupStores(routes({ [`POST ${path}`]: { data: answer } }))
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const auth = useAuthStore()
+    await auth.setToken('tok')
+    await expect(call(auth)).resolves.toEqual(answer)
+    expect(http.sent).toHaveLength(1)
+    expect(http.last()).toMatchObject({ method: 'POST', url: url(path), data: body, headers: { authorization: 'Bearer tok' } })
+  })
+
+  it('each passes a failure on', async () => {
+    await setupStores(() => ({ status: 500 }))
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const auth = useAuthStore()
+    const outcomes = await Promise.allSettled([auth.pushRegister('t'), auth.pushUnregister(), auth.pushFormat(notification)])
+    expect(outcomes.map((o) => o.status === 'rejected' && failureStatus(o.reason))).toEqual([500, 500, 500])
   })
 })
 
@@ -249,6 +293,19 @@ describe('logins', () => {
     auth.events.on('error', onError)
     await expect(auth.login({ url: '/school-a/auth/login', username: 'x', password: 'y' })).rejects.toBeTruthy()
     expect(onError).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['no network', 'network'],
+    ['a time limit that ran out', 'timeout'],
+  ] as const)('a login that gets no answer (%s) sends error with the failure, which is no refusal by the server', async (_label, unanswered) => {
+    await setupStores(routes({ 'POST auth/login': { unanswered } }))
+    const auth = useAuthStore()
+    const onError = vi.fn()
+    auth.events.on('error', onError)
+    const failure = await auth.login({ url: '/school-a/auth/login', username: 'parent', password: 'demo' }).catch((e: unknown) => e)
+    expect(onError).toHaveBeenCalledExactlyOnceWith(failure)
+    expect([failureStatus(failure), isAuthenticationException(failure)]).toEqual([undefined, false])
   })
 
   it('a sign-in start without url sends error and opens no browser', async () => {

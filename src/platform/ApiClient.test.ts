@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   ApiClient,
   connectApiClient,
+  failureStatus,
   isApiFailure,
   isBoundForApi,
   isCancelled,
@@ -164,6 +165,32 @@ describe('answers', () => {
     expect(failure.response.headers['x-platform-user-switched']).toBe('1')
     expect(credentials.logout).not.toHaveBeenCalled()
     expect(assign).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no network', 'network', 'ERR_NETWORK', 'Network Error'],
+    ['a time limit that ran out', 'timeout', 'ECONNABORTED', 'timeout of 30000ms exceeded'],
+  ] as const)('a request that gets no answer (%s) fails as no server failure and restarts nothing', async (_label, unanswered, code, message) => {
+    const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {})
+    answer = { unanswered }
+    const failure = await ApiClient.get('/school/news').catch((e: unknown) => e)
+    expect(failure).toMatchObject({ code, message })
+    expect([isApiFailure(failure), failureStatus(failure), isCancelled(failure)]).toEqual([false, undefined, false])
+    expect(credentials.logout).not.toHaveBeenCalled()
+    expect(assign).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [204, true],
+    [200, true],
+    [500, false],
+  ])('an answer %i without a body gives empty data, and fails as a server failure when its status does', async (status, succeeds) => {
+    answer = { status, empty: true }
+    const outcome = await ApiClient.post('/school/form', {}).then(
+      (response) => ({ ok: true, status: response.status, data: response.data }),
+      (failure: unknown) => ({ ok: false, status: failureStatus(failure), data: isApiFailure(failure) ? failure.response.data : 'no answer' }),
+    )
+    expect(outcome).toEqual({ ok: succeeds, status, data: '' })
   })
 
   it('a cancelled request fails with a cancellation, before or while it is sent', async () => {
