@@ -100,6 +100,17 @@ describe('NotificationsStore.fetch', () => {
     expect(http.sent).toHaveLength(0)
   })
 
+  it('entries without an item, without data or that are not records count as unread instead of breaking the count', async () => {
+    await setupStores(
+      server({ 'https://a.example/n': { data: { items: [entry('read', 4, true), { date: 3 }, 'junk', { date: 1, item: { component: 'ListItem' } }] } } }),
+    )
+    const store = useNotificationsStore()
+    await store.fetch()
+    expect(store.error).toBeNull()
+    expect(store.notifications).toEqual([{}, { component: 'ListItem', data: { title: 'read', read: true } }, {}, { component: 'ListItem' }])
+    expect(store.unreadCount).toBe(3)
+  })
+
   it('unreadCount follows the read flags of the entries in place', async () => {
     await setupStores(server({ 'https://a.example/n': { data: { items: [entry('a', 3), entry('b', 2), entry('c', 1, true), entry('d', 0)] } } }))
     const store = useNotificationsStore()
