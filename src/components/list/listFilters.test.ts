@@ -50,6 +50,28 @@ describe('listPredicate', () => {
   })
 })
 
+describe('a local search over fields that are not text', () => {
+  const typed: ComponentConfig[] = [
+    { data: { grade: 12, open: true, rooms: ['Library', 'Gym'], years: [11, 12], staff: [{ name: 'Ms Reed' }] }, meta: { id: 1 } },
+    { data: { grade: 7, open: false, rooms: ['Hall'], years: [7], staff: [] }, meta: { id: 2 } },
+  ]
+
+  it.each<[string, string, string, number[]]>([
+    ['the number 12', '12', 'data.grade', [1]],
+    ['a digit of a number', '7', 'data.grade', [2]],
+    ['the boolean true', 'true', 'data.open', [1]],
+    ['the boolean false in capitals', 'FALSE', 'data.open', [2]],
+    ['a word inside an array of words', 'gym', 'data.rooms', [1]],
+    ['part of a word inside an array', 'hal', 'data.rooms', [2]],
+    ['a number inside an array', '11', 'data.years', [1]],
+    ['nothing inside records in an array', 'reed', 'data.staff', []],
+    ['nothing for the way a record would be written out', 'object', 'data.staff', []],
+  ])('finds %s', (_label, search, path, expected) => {
+    const predicate = listPredicate({ ...none, search, searchPaths: [path] })!
+    expect(typed.filter(predicate).map((e) => e.meta!.id)).toEqual(expected)
+  })
+})
+
 describe('flattenEntries', () => {
   it('puts each group bare before its entries, one level only', () => {
     const nested = { component: 'ListItem', data: { title: 'c1' }, items: [{ component: 'ListItem', data: { title: 'deep' } }] }
