@@ -111,6 +111,25 @@ describe('Login', () => {
     wrapper.unmount()
   })
 
+  it.each(['network', 'timeout'] as const)('a login that gets no answer (%s) shows the snackbar without field errors, and Sign in works again', async (unanswered) => {
+    let reachable = false
+    const { wrapper, success, http } = await render({ respond: () => (reachable ? { data: {} } : { unanswered }) })
+    await wrapper.get('input[name="username"]').setValue('parent')
+    await wrapper.get('input[name="password"]').setValue('demo')
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(SnackbarCenter.snackbars.map((s) => [s.message, s.type])).toEqual([['Invalid username or password', 'error']])
+    // Both fields keep their message regions, empty, and neither is marked invalid.
+    expect(wrapper.findAll('[id$="-errors"]').map((e) => e.text())).toEqual(['', ''])
+    expect(wrapper.find('[aria-invalid="true"]').exists()).toBe(false)
+    reachable = true
+    await signInButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(http.sent).toHaveLength(2)
+    expect(success).toHaveBeenCalledWith({ userSwitched: false })
+    wrapper.unmount()
+  })
+
   it('a browser sign-in in another window completes here through the shared flag', async () => {
     vi.useFakeTimers()
     const { wrapper, success, http } = await render({ type: 'url', respond: () => ({ data: { url: 'https://signin.example/s' } }) })

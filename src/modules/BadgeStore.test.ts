@@ -46,6 +46,21 @@ describe('fetch', () => {
     expect({ failedPermanently: badges.failedPermanently, failedAuth: badges.failedAuth }).toEqual(lists)
   })
 
+  it.each(['network', 'timeout'] as const)('a request that gets no answer (%s) settles without error, drops the counter and is asked again next time', async (unanswered) => {
+    let reachable = true
+    const stores = await setupStores(() => (reachable ? { data: 4 } : { unanswered }))
+    restore = stores.http.restore
+    const badges = useBadgeStore()
+    await badges.fetch('/school-a/badges/x')
+    reachable = false
+    await expect(badges.fetch('/school-a/badges/x')).resolves.toBeUndefined()
+    expect(badges.getBadgeForUrl('/school-a/badges/x')).toBeUndefined()
+    expect([badges.failedPermanently, badges.failedAuth]).toEqual([[], []])
+    reachable = true
+    await badges.fetch('/school-a/badges/x')
+    expect(badges.getBadgeForUrl('/school-a/badges/x')).toBe(4)
+  })
+
   it('an address answered 422 is never asked again and fails with "Url does not support badges"', async () => {
     const { badges, address, asked } = await badgeServer({ x: 422 })
     await badges.fetch(address('x'))

@@ -88,6 +88,19 @@ describe('Module screen', () => {
     wrapper.unmount()
   })
 
+  it.each(['network', 'timeout'] as const)('shows its error state, not the login, when the content gets no answer (%s); Try again loads it', async (unanswered) => {
+    let reachable = false
+    const { wrapper, http } = await render({ id: 'A', link: { type: 'api-component', url: '/school-a/a' } }, () => (reachable ? page('Back') : { unanswered }))
+    expect(wrapper.get('[data-testid="module-error"]').text()).toContain('Please try again later')
+    expect(router.currentRoute.value.name).toBe('view')
+    reachable = true
+    await wrapper.get('[data-testid="module-error"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-testid="shown"]').text()).toBe('shown Back')
+    expect(http.sent).toHaveLength(2)
+    wrapper.unmount()
+  })
+
   it('runs the actions of a 400 answer with actions and shows the error', async () => {
     const badges = vi.fn()
     ModuleEvents.on('refresh-badges', badges)

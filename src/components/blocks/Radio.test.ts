@@ -116,6 +116,25 @@ describe('Radio', () => {
     expect(overlay).toEqual([true, false])
   })
 
+  it.each([
+    ['no network', 'network', 'ERR_NETWORK'],
+    ['a time limit that ran out', 'timeout', 'ECONNABORTED'],
+  ] as const)('a choice that gets no answer (%s) shows "Error submitting form", raises that failure and the mark goes back', async (_label, unanswered, code) => {
+    let reachable = true
+    await setupStores(() => (reachable ? { data: {} } : { unanswered }))
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { wrapper, tapRow, marks, overlay, errors } = render()
+    await tapRow(0)
+    reachable = false
+    await tapRow(2)
+    expect(SnackbarCenter.snackbars).toMatchObject([{ message: 'Error submitting form', type: 'error' }])
+    expect(errors).toMatchObject([{ code }])
+    expect(log).toHaveBeenCalledWith('error', expect.stringContaining(code))
+    expect(marks()).toEqual([true, false, false])
+    expect(wrapper.findAll('p')).toHaveLength(0)
+    expect(overlay).toEqual([true, false, true, false])
+  })
+
   it('logs a failed request by its status and address, without the credentials it carried', async () => {
     const { http } = await setupStores(() => ({ status: 500, data: { message: 'Server error' } }))
     const auth = useAuthStore()
