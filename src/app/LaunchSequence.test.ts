@@ -5,6 +5,7 @@ import {
   completeUrlFromLink,
   failureText,
   isNewerVersion,
+  registerBiometryResumeCheck,
   resetLaunchState,
   runLaunchChain,
   storeUpdateCheck,
@@ -15,6 +16,7 @@ import { overrideBuildSettings } from '@/core/BuildSettings'
 import { launchAnimation } from '@/core/PageAnimations'
 import { URL_AUTH_PENDING_KEY, useAuthStore } from '@/auth/AuthStore'
 import { useModuleStore } from '@/modules/ModuleStore'
+import { useNotificationsStore } from '@/notifications/NotificationsStore'
 import { connectApiClient } from '@/platform/ApiClient'
 import { AppStorage } from '@/platform/AppStorage'
 import { useDeviceStore } from '@/platform/DeviceStore'
@@ -207,6 +209,254 @@ describe('the launch chain', () => {
     await runLaunchChain(`?app_id=${APP}`, hooks)
     expect(fake.errorReporting.captureException).toHaveBeenCalled()
     expect(useAppStore().launched).toBe(true)
+  })
+})
+
+describe('launch settings and choices', () => {
+  it.each([
+    ['no start flag in a build without demo data', '', '', undefined],
+    ['the start flag', '?mock_data', '', 'true'],
+    ['a build with demo data', '', 'yes', 'true'],
+  ])('with %s, demo data is asked for accordingly', async (_label, search, mockData, header) => {
+    overrideBuildSettings({ MOCK_DATA: mockData })
+    await runLaunchChain(search, hooks)
+    expect(http.sent.length).toBeGreaterThan(0)
+    for (const request of http.sent) expect(request.headers['x-mock-data']).toBe(header)
+  })
+
+  it.each([
+    ['cancels', () => fake.biometrics.authenticate.mockRejectedValue(new Error('cancelled'))],
+    ['is missing', () => fake.biometrics.authenticate.mockRejectedValue(new Error('Biometry is not available'))],
+  ])('with the biometric lock off, a check that %s does not hold up the launch', async (_label, failCheck) => {
+    failCheck()
+    await runLaunchChain('', hooks)
+    expect(fake.biometrics.authenticate).not.toHaveBeenCalled()
+    expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation)
+  })
+
+  it('with the biometric lock on, a passed check lets the launch go on', async () => {
+    await AppStorage.setItem({ key: 'biometrics_enabled', value: '1', global: true })
+    await runLaunchChain('', hooks)
+    expect(fake.biometrics.authenticate).toHaveBeenCalledTimes(1)
+    expect(useAppStore().launched).toBe(true)
+  })
+
+  it.each([
+    { choice: 'Update', answer: true, opened: 1 },
+    { choice: 'Dismiss', answer: false, opened: 0 },
+  ])('choosing $choice on the store update prompt opens the store $opened time(s)', async ({ answer, opened }) => {
+    fake = installFakeNative({ platform: 'ios' })
+    fake.storeUpdate.updateAvailable.mockResolvedValue(true)
+    fake.dialog.confirm.mockResolvedValue(answer)
+    await storeUpdateCheck()
+    expect(fake.dialog.confirm).toHaveBeenCalledTimes(1)
+    expect(fake.storeUpdate.openStore).toHaveBeenCalledTimes(opened)
+  })
+
+  it.each([
+    ['true', false],
+    ['1', false],
+    ['yes', false],
+    ['', true],
+    ['false', true],
+  ])('HOT_RELOAD_DISABLED=%j on a device: live updates checked %s', async (setting, checked) => {
+    fake = installFakeNative({ platform: 'ios' })
+    overrideBuildSettings({ HOT_RELOAD_DISABLED: setting })
+    serve({ 'GET updates/check': { data: { version: '0.14.0' } } })
+    await runLaunchChain(`?app_id=${APP}`, hooks)
+    fake.events.emit('app:active', true)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const checks = sent().filter((line) => line.startsWith('GET updates/check'))
+    if (checked) {
+      expect(checks.length).toBeGreaterThan(0)
+      expect(fake.liveUpdate.download).toHaveBeenCalled()
+    } else {
+      expect(checks).toEqual([])
+      expect(fake.liveUpdate.download).not.toHaveBeenCalled()
+      expect(hooks.setUpdateMessage).not.toHaveBeenCalled()
+    }
+  })
+})
+
+describe('native events after the launch', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('a newer version offered while the app is in use is downloaded, and applied only when the app goes inactive', async () => {
+    fake = installFakeNative({ platform: 'ios' })
+    await runLaunchChain(`?app_id=${APP}`, hooks)
+    expect(fake.liveUpdate.download).not.toHaveBeenCalled()
+    serve({ 'GET updates/check': { data: { version: '0.14.0', url: 'https://cdn.example/b.zip' } } })
+
+    fake.events.emit('app:active', true)
+    await vi.waitFor(() => expect(fake.liveUpdate.download).toHaveBeenCalledWith({ version: '0.14.0', url: 'https://cdn.example/b.zip' }))
+    await settle()
+    expect(fake.liveUpdate.apply).not.toHaveBeenCalled()
+    expect(useAppStore().appVersion).toBe('0.13.12')
+
+    fake.events.emit('app:active', false)
+    await vi.waitFor(() => expect(fake.liveUpdate.apply).toHaveBeenCalledWith({ version: '0.14.0', bundleId: '0.14.0' }))
+    expect(useAppStore().appVersion).toBe('0.14.0')
+  })
+
+  it('going inactive with nothing newer downloaded applies nothing', async () => {
+    fake = installFakeNative({ platform: 'ios' })
+    await runLaunchChain(`?app_id=${APP}`, hooks)
+    fake.events.emit('app:active', true)
+    await vi.waitFor(() => expect(sent().filter((l) => l.startsWith('GET updates/check'))).toHaveLength(2))
+    fake.events.emit('app:active', false)
+    await settle()
+    expect(fake.liveUpdate.download).not.toHaveBeenCalled()
+    expect(fake.liveUpdate.apply).not.toHaveBeenCalled()
+  })
+
+  it('a failing apply is logged and leaves the app running', async () => {
+    fake = installFakeNative({ platform: 'ios' })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await runLaunchChain(`?app_id=${APP}`, hooks)
+    serve({ 'GET updates/check': { data: { version: '0.14.0' } } })
+    fake.liveUpdate.apply.mockRejectedValueOnce(new Error('disk full'))
+    fake.events.emit('app:active', true)
+    await vi.waitFor(() => expect(fake.liveUpdate.download).toHaveBeenCalled())
+    await settle()
+    fake.events.emit('app:active', false)
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Could not apply the downloaded update', expect.anything()))
+  })
+
+  it('becoming active again asks the store once the check interval has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      fake = installFakeNative({ platform: 'ios' })
+      await runLaunchChain(`?app_id=${APP}`, hooks)
+      await vi.waitFor(() => expect(fake.storeUpdate.updateAvailable).toHaveBeenCalledTimes(1))
+      fake.storeUpdate.updateAvailable.mockResolvedValue(true)
+      fake.dialog.confirm.mockResolvedValue(false)
+      fake.events.emit('app:active', true)
+      await settle()
+      expect(fake.storeUpdate.updateAvailable).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(300000)
+      fake.events.emit('app:active', true)
+      await vi.waitFor(() => expect(fake.dialog.confirm).toHaveBeenCalledTimes(1))
+      expect(fake.storeUpdate.openStore).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a link that completes a pending sign-in sends the completion and reports the login', async () => {
+    serve({ 'POST auth/sign-in/complete': { data: {} } })
+    await runLaunchChain('', hooks)
+    const auth = useAuthStore()
+    const logins: unknown[] = []
+    auth.events.on('login', (event) => logins.push(event))
+    await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: String(Date.now()), global: true })
+    const complete = `${API}/${APP}/auth/sign-in/complete?session=s2`
+    fake.events.emit('app:link', `schoolapp://auth/complete?complete_url=${encodeURIComponent(complete)}`)
+    await vi.waitFor(() => expect(sent()).toContain('POST auth/sign-in/complete?session=s2'))
+    await vi.waitFor(() => expect(logins).toEqual([{ userSwitched: false }]))
+  })
+
+  it('any other opening link sends nothing', async () => {
+    await runLaunchChain('', hooks)
+    const before = sent()
+    fake.events.emit('app:link', 'schoolapp://news/1?complete_url=x')
+    await settle()
+    expect(sent()).toEqual(before)
+  })
+
+  it('a completion link without a sign-in under way is refused and logged', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await runLaunchChain('', hooks)
+    fake.events.emit('app:link', `schoolapp://auth/complete?complete_url=${encodeURIComponent(`${API}/${APP}/auth/sign-in/complete`)}`)
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Could not complete sign-in', expect.anything()))
+    expect(sent().some((line) => line.startsWith('POST auth/sign-in/complete'))).toBe(false)
+  })
+
+  it.each([
+    { where: 'on a device', platform: 'ios' as const, updated: true },
+    { where: 'in a browser', platform: 'web' as const, updated: false },
+  ])('resuming $where fetches the notifications again; device details sent again: $updated', async ({ platform, updated }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      fake = installFakeNative({ platform })
+      serve({ 'GET push/endpoints': { data: { endpoints: [] } } })
+      AppStorage.setPrefix(APP)
+      await AppStorage.setItem({ key: 'auth_token', value: 'stored' })
+      await runLaunchChain(`?app_id=${APP}`, hooks)
+      useNotificationsStore().setNotificationsEnabled(true)
+      await vi.waitFor(() => expect(sent()).toEqual(expect.arrayContaining(['GET push/endpoints', 'PUT devices/update'])))
+      await settle()
+      // Past the window in which notifications are not fetched twice.
+      vi.advanceTimersByTime(5001)
+      const before = sent().length
+      fake.events.emit('app:resume')
+      await vi.waitFor(() => expect(sent().slice(before)).toContain('GET push/endpoints'))
+      if (updated) await vi.waitFor(() => expect(sent().slice(before)).toContain('PUT devices/update'))
+      else {
+        await settle()
+        expect(sent().slice(before)).not.toContain('PUT devices/update')
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    { offers: 'no longer offers', isAvailable: false, kept: null },
+    { offers: 'still offers', isAvailable: true, kept: '1' },
+  ])('on resume, a device that $offers biometrics leaves the stored lock at $kept', async ({ isAvailable, kept }) => {
+    await AppStorage.setItem({ key: 'biometrics_enabled', value: '1', global: true })
+    const handle = await registerBiometryResumeCheck()
+    expect(handle).not.toBeNull()
+    fake.biometrics.check.mockResolvedValue({ isAvailable })
+    fake.events.emit('biometrics:resume')
+    await vi.waitFor(() => expect(fake.biometrics.check).toHaveBeenCalled())
+    await settle()
+    expect(await AppStorage.getItem('biometrics_enabled', true)).toBe(kept)
+  })
+
+  it('a device that cannot watch for resume leaves the launch without a biometry listener', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.biometrics.onResume.mockRejectedValueOnce(new Error('not implemented'))
+    await expect(registerBiometryResumeCheck()).resolves.toBeNull()
+    expect(logged).toHaveBeenCalledWith('not implemented')
+  })
+})
+
+describe('one page life as the app starts it', () => {
+  it('installs the native listeners exactly once across a launch and its retry', async () => {
+    // A fresh copy of the launch and everything it reaches, with no reset: the flags start as they do in the app.
+    vi.resetModules()
+    const launch = await import('./LaunchSequence')
+    const natives = await import('@/test/fakeNative')
+    const platform = await import('@/platform/native')
+    const client = await import('@/platform/ApiClient')
+    const settings = await import('@/core/BuildSettings')
+    const storage = await import('@/platform/AppStorage')
+    const app = await import('@/core/AppStore')
+    const auth = await import('@/auth/AuthStore')
+    const { fakeHttp: freshHttp } = await import('@/test/http')
+    const device = natives.installFakeNative({ platform: 'ios' })
+    setActivePinia(createPinia())
+    client.connectApiClient({ credentials: () => auth.useAuthStore(), mockData: () => app.useAppStore().mockData })
+    settings.overrideBuildSettings({ API_URL: API, APP_ID: APP })
+    storage.AppStorage.setPrefix(null)
+    const answers = freshHttp((r) => {
+      const path = r.url.replace(`${API}/${APP}/`, '').split('?')[0]
+      const answer = SCHOOL[`${r.method} ${path}`] ?? { status: 404 }
+      return typeof answer === 'function' ? answer(r) : answer
+    })
+    try {
+      await launch.runLaunchChain(`?app_id=${APP}`, hooks)
+      await launch.runLaunchChain(`?app_id=${APP}`, hooks)
+      expect(answers.sent.length).toBeGreaterThan(0)
+      for (const event of ['app:link', 'app:resume', 'app:active']) expect(device.events.count(event)).toBe(1)
+      expect(hooks.replace).toHaveBeenCalledTimes(2)
+    } finally {
+      answers.restore()
+      platform.resetNative()
+      settings.resetBuildSettings()
+      client.resetApiClientState()
+    }
   })
 })
 
