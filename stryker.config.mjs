@@ -1,0 +1,24 @@
+// Mutation testing: a developer tool that shows where the unit tests would let a fault through.
+// Not part of `npm test` or CI, and it sets no score to reach: surviving mutants are leads to read.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'vitest',
+  // The project's own test set-up: happy-dom, the shared setup file, the inlined packages.
+  vitest: { configFile: 'vitest.config.ts' },
+  // The logic the rest of the app leans on; `--mutate <file>` narrows a run to one of them.
+  mutate: [
+    'src/platform/ApiClient.ts',
+    'src/modules/ModuleStore.ts',
+    'src/modules/ModuleNavigator.ts',
+    'src/components/list/listFilters.ts',
+    'src/home/buttonGrid.ts',
+    'src/notifications/NotificationsStore.ts',
+    'src/auth/AuthStore.ts',
+    'src/app/LaunchSequence.ts',
+  ],
+  // Build output and native projects are large and no test reads them; the sandbox does without.
+  ignorePatterns: ['dist', 'bench/dist', 'bench/results', 'coverage', 'test-results', 'e2e/artifacts', 'ios', 'android'],
+  reporters: ['clear-text', 'progress', 'html'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  tempDirName: '.stryker-tmp',
+}
