@@ -426,6 +426,13 @@ describe('one page life as the app starts it', () => {
   it('installs the native listeners exactly once across a launch and its retry', async () => {
     // A fresh copy of the launch and everything it reaches, with no reset: the flags start as they do in the app.
     vi.resetModules()
+    // The native bridge outlives the module reset and says so once per plugin registered again.
+    for (const level of ['warn', 'error'] as const) {
+      const original = console[level].bind(console)
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        if (!/already registered/.test(String(args[0]))) original(...args)
+      })
+    }
     const launch = await import('./LaunchSequence')
     const natives = await import('@/test/fakeNative')
     const platform = await import('@/platform/native')
