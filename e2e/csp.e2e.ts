@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { baseUrl, forceAnswer, openApp, resetDemo, type OpenedApp } from './harness'
+import { back, header, home, top } from './screens'
 
 /** What a page's content security policy refused, and on which screen of the walk it happened. */
 interface Refusal {
@@ -48,20 +49,9 @@ async function openWatched(urlPath: string): Promise<WatchedApp> {
   }
 }
 
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-const header = (page: Page) => top(page).locator('[data-testid="app-header"]')
 const content = (page: Page) => top(page).locator('[data-testid="module-content"]').last()
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
 const sheet = (page: Page) => page.locator('ion-modal').last()
-
-async function home(page: Page) {
-  await page.waitForURL(/\/dashboard/)
-  await page.locator('#block-display-1 button').first().waitFor()
-}
-
-async function back(page: Page) {
-  await header(page).getByRole('button', { name: 'Back' }).click()
-}
 
 /** The element takes room on screen and shows something (text, a drawing or a picture), and no picture in it is broken. */
 async function drawn(target: Locator) {

@@ -2,13 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_APP_ID } from '../demo/server'
 import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
+import { home } from './screens'
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
-
-async function home(page: Page) {
-  await page.waitForURL(/\/dashboard/)
-  await page.locator('#block-display-1 button').first().waitFor()
-}
 
 describe('home screens', () => {
   beforeEach(resetDemo)

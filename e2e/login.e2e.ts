@@ -2,15 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_APP_ID } from '../demo/server'
 import { demoRequests, forceAnswer, openApp, resetDemo, type OpenedApp } from './harness'
-
-async function home(page: Page) {
-  await page.waitForURL(/\/dashboard/)
-  await page.locator('#block-display-1 button').first().waitFor()
-}
-
-/** The page on top of the page stack: the one the user sees. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-const header = (page: Page) => top(page).locator('[data-testid="app-header"]')
+import { back, header, home, top } from './screens'
 
 async function openFromHome(page: Page, label: RegExp | string) {
   await page.getByRole('button', { name: label }).first().click()
@@ -28,10 +20,6 @@ async function passwordLogin(page: Page, username: string) {
 /** The login page has left the screen: no login form anywhere in the page stack. */
 async function loginGone(page: Page) {
   await expect.poll(() => page.getByPlaceholder('Username').count()).toBe(0)
-}
-
-async function back(page: Page) {
-  await header(page).getByRole('button', { name: 'Back' }).click()
 }
 
 function clean(app: OpenedApp) {

@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
-
-async function home(page: Page) {
-  await page.waitForURL(/\/dashboard/)
-  await page.locator('#block-display-1 button').first().waitFor()
-}
+import { home } from './screens'
 
 /** Opens a home button by its label and waits for the module page. */
 async function openFromHome(page: Page, label: RegExp | string) {

@@ -1,20 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
+import { back, home, top } from './screens'
 
 /** The notices screen's own loads, not its home counter (badges/notices). */
 const NOTICES = /\/apps\/[^/]+\/notices$/
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const errorState = (page: Page) => top(page).locator('[data-testid="module-error"]')
-
-async function home(page: Page) {
-  await page.waitForURL(/\/dashboard/)
-  await page.locator('#block-display-1 button').first().waitFor()
-}
-
-async function back(page: Page) {
-  await top(page).locator('[data-testid="app-header"]').getByRole('button', { name: 'Back' }).click()
-}
 
 async function pull(page: Page) {
   await top(page).evaluate((el) => el.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))

@@ -4,14 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_APP_ID } from '../demo/server'
 import { demoRequests, forceAnswer, openApp, resetDemo, type DemoSwitch } from './harness'
+import { home, top } from './screens'
 
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 const errorState = (page: Page) => top(page).locator('[data-testid="module-error"]')
-
-async function home(page: Page) {
-  await page.waitForURL(/\/dashboard/)
-  await page.locator('#block-display-1 button').first().waitFor()
-}
 
 async function openNotices(page: Page) {
   await page.getByRole('button', { name: /^Notices/ }).first().click()
