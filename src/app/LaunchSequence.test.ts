@@ -17,6 +17,7 @@ import { launchAnimation } from '@/core/PageAnimations'
 import { URL_AUTH_PENDING_KEY, useAuthStore } from '@/auth/AuthStore'
 import { useModuleStore } from '@/modules/ModuleStore'
 import { useNotificationsStore } from '@/notifications/NotificationsStore'
+import { resetPushStartUp } from '@/notifications/pushStartUp'
 import { connectApiClient } from '@/platform/ApiClient'
 import { AppStorage } from '@/platform/AppStorage'
 import { useDeviceStore } from '@/platform/DeviceStore'
@@ -60,6 +61,7 @@ const sent = () => http.sent.map((r) => `${r.method} ${r.url.replace(`${API}/${A
 
 beforeEach(async () => {
   resetLaunchState()
+  resetPushStartUp()
   fake = installFakeNative()
   setActivePinia(createPinia())
   connectApiClient({ credentials: () => useAuthStore(), mockData: () => useAppStore().mockData })
@@ -232,6 +234,26 @@ describe('launch settings and choices', () => {
     await runLaunchChain('', hooks)
     expect(fake.biometrics.authenticate).not.toHaveBeenCalled()
     expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation)
+  })
+
+  it.each([
+    ['on', true, 4, 1],
+    ['off', false, 0, 0],
+  ])('with notifications %s in the settings, push is wired and registered accordingly', async (_label, enabled, listeners, registrations) => {
+    fake = installFakeNative({ platform: 'ios' })
+    serve({ 'GET versions': { data: { notifications_enabled: enabled } } })
+    await runLaunchChain(`?app_id=${APP}`, hooks)
+    expect(fake.push.addListener).toHaveBeenCalledTimes(listeners)
+    expect(fake.push.register).toHaveBeenCalledTimes(registrations)
+    expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation)
+  })
+
+  it('a failing push registration fails the launch before the dashboard', async () => {
+    fake = installFakeNative({ platform: 'ios' })
+    fake.push.register.mockRejectedValue(new Error('no push service'))
+    serve({ 'GET versions': { data: { notifications_enabled: true } } })
+    await expect(runLaunchChain(`?app_id=${APP}`, hooks)).rejects.toThrow('no push service')
+    expect(hooks.replace).not.toHaveBeenCalled()
   })
 
   it('with the biometric lock on, a passed check lets the launch go on', async () => {

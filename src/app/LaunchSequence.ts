@@ -232,7 +232,7 @@ export async function dashboardStep(hooks: LaunchHooks): Promise<void> {
       await hooks.replace({ name: 'view', params: { id: 'mock-module' } })
       return
     }
-    if (useVersionStore().version.notifications_enabled) await pushStartUp()
+    if (useVersionStore().version.notifications_enabled) await pushStartUp(hooks.router)
     await hooks.replace({ name: 'dashboard' }, PreviewMode.mocking() ? undefined : launchAnimation)
   } catch (error) {
     if (!isAuthenticationException(error)) throw error
