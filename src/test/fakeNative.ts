@@ -8,6 +8,7 @@ import {
   type ListenerHandle,
   type NativeFacilities,
   type PlatformName,
+  type PushPermission,
   type ShareOutcome,
   type ShareRequest,
 } from '@/platform/native'
@@ -147,8 +148,8 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
     },
     push: {
       available: onDevice,
-      checkPermissions: vi.fn(async () => 'granted' as const),
-      requestPermissions: vi.fn(async () => 'granted' as const),
+      checkPermissions: vi.fn(async (): Promise<PushPermission> => 'granted'),
+      requestPermissions: vi.fn(async (): Promise<PushPermission> => 'granted'),
       register: vi.fn(async () => {}),
       unregister: vi.fn(async () => {}),
       delivered: vi.fn(async () => []),
