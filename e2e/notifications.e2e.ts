@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
+import { back, header, home } from './screens'
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
+const bell = (page: Page) => bar(page).getByRole('button', { name: /^Notifications/ })
+const dot = (page: Page) => bar(page).locator('[data-testid="unread-dot"]')
+const tab = (page: Page) => page.locator('[data-testid="notifications-screen"]')
+
+/** Entry titles in the order the tab shows them. */
+const titles = (page: Page) => tab(page).locator('.module-entry [id$="-title"]').allTextContents()
+
+async function openTab(page: Page) {
+  await home(page)
+  await bell(page).click()
+  await tab(page).getByRole('heading', { name: 'Notifications' }).waitFor()
+}
+
+describe('the notifications tab', () => {
+  beforeEach(resetDemo)
+
+  it('lists every source newest first; a tap marks the entry read and opens it; back returns to the tab', async () => {
+    const app = await openApp('/')
+    const page = app.page
+    await home(page)
+    await dot(page).waitFor()
+    await openTab(page)
+    await expect.poll(() => titles(page)).toContain('Lockdown drill on Thursday')
+    const shown = (await titles(page)).map((t) => t.trim())
+    // The pinned welcome has no date and comes first; the rest are newest first across the sources.
+    expect(shown.slice(0, 4)).toEqual(['Welcome to the school app', 'Lockdown drill on Thursday', 'New photos from the museum excursion', 'Swimming carnival tomorrow'])
+
+    await tab(page).getByRole('button', { name: /^Lockdown drill on Thursday/ }).click()
+    await expect.poll(() => header(page).textContent()).toContain('Notices')
+    expect((await demoRequests({ method: 'POST', path: 'notifications/read/drill' })).map((r) => r.status)).toEqual([200])
+    await back(page)
+    await tab(page).waitFor()
+    await expect.poll(() => page.url()).toMatch(/\/dashboard/)
+    await expect.poll(() => titles(page)).toContain('Welcome to the school app')
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('"Mark all as read" takes the bell’s dot away', async () => {
+    const app = await openApp('/')
+    const page = app.page
+    await openTab(page)
+    await dot(page).waitFor()
+    await tab(page).getByRole('button', { name: 'Mark all as read' }).click()
+    await dot(page).waitFor({ state: 'detached' })
+    await expect.poll(async () => (await demoRequests({ method: 'POST', path: 'notifications/read' })).map((r) => r.status)).toEqual([200])
+    // The server keeps the marks: a fresh start shows no dot either.
+    await page.reload()
+    await home(page)
+    await bar(page).waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(await dot(page).count()).toBe(0)
+  })
+
+  it('sources with nothing in them show "All caught up."', async () => {
+    for (const source of ['school', 'class', 'events']) await forceAnswer({ path: `notifications/feed/${source}`, status: 200, body: { items: [] }, times: 5 })
+    const app = await openApp('/')
+    const page = app.page
+    await openTab(page)
+    await tab(page).getByText('All caught up.').waitFor()
+    await tab(page).getByText('You have no unread notifications.').waitFor()
+    expect(await dot(page).count()).toBe(0)
+  })
+})
