@@ -25,6 +25,9 @@ ComponentRegistry.registerLazy('SpaceListItem', () => import('@/components/list-
 ComponentRegistry.registerLazy('Detail', () => import('@/components/detail/Detail.vue'))
 ComponentRegistry.registerLazy('Card', () => import('@/components/detail/Card.vue'))
 ComponentRegistry.registerLazy('ScoreCard', () => import('@/components/detail/ScoreCard.vue'))
+ComponentRegistry.registerLazy('NotificationToggle', () => import('@/notifications/NotificationToggle.vue'))
+ComponentRegistry.registerLazy('NotificationSettings', () => import('@/notifications/NotificationSettings.vue'))
+ComponentRegistry.registerLazy('Subscriptions', () => import('@/notifications/Subscriptions.vue'))
 
 /** Every registry entry under its server name, the shared display pieces and UIButton included. */
 export function registerComponents(app: App): void {
