@@ -28,6 +28,7 @@ ComponentRegistry.registerLazy('ScoreCard', () => import('@/components/detail/Sc
 ComponentRegistry.registerLazy('NotificationToggle', () => import('@/notifications/NotificationToggle.vue'))
 ComponentRegistry.registerLazy('NotificationSettings', () => import('@/notifications/NotificationSettings.vue'))
 ComponentRegistry.registerLazy('Subscriptions', () => import('@/notifications/Subscriptions.vue'))
+ComponentRegistry.registerLazy('NotificationList', () => import('@/notifications/NotificationList.vue'))
 
 /** Every registry entry under its server name, the shared display pieces and UIButton included. */
 export function registerComponents(app: App): void {
