@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
-import { back, header, home } from './screens'
+import { back, header, home, top } from './screens'
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
 const bell = (page: Page) => bar(page).getByRole('button', { name: /^Notifications/ })
@@ -67,3 +67,41 @@ describe('the notifications tab', () => {
     expect(await dot(page).count()).toBe(0)
   })
 })
+
+describe('notification settings', () => {
+  beforeEach(resetDemo)
+
+  it('shows the push switch greyed out in a browser; a group’s sheet selects all, saves, and the counts follow', async () => {
+    const app = await openApp('/')
+    const page = app.page
+    await home(page)
+    await bar(page).getByRole('button', { name: 'More' }).click()
+    await page.getByRole('button', { name: 'Notification settings' }).first().click()
+    await expect.poll(() => header(page).textContent()).toContain('Notification settings')
+    const screen = top(page)
+    const pushSwitch = screen.getByRole('switch').first()
+    await pushSwitch.waitFor()
+    expect(await pushSwitch.getAttribute('aria-disabled')).toBe('true')
+    await screen.getByText('You will only receive notifications for content you have selected in subscriptions.').waitFor()
+
+    const yearLevels = screen.getByRole('button', { name: 'Year levels' })
+    await expect.poll(() => rowText(yearLevels)).toContain('1/13')
+    await yearLevels.click()
+    const sheet = page.locator('ion-modal')
+    const selectAll = sheet.getByRole('button', { name: /^Select all \(13\)/ })
+    await selectAll.click()
+    await expect.poll(async () => (await demoRequests({ method: 'PATCH', path: 'notifications/subscriptions' })).filter((r) => r.status === 200).length).toBeGreaterThan(0)
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+    await expect.poll(() => rowText(yearLevels)).toContain('13/13')
+
+    // The server kept the whole choice: the screen opened again shows it.
+    await back(page)
+    await page.getByRole('button', { name: 'Notification settings' }).first().click()
+    await expect.poll(() => rowText(top(page).getByRole('button', { name: 'Year levels' }))).toContain('13/13')
+    expect(app.pageErrors).toEqual([])
+  })
+})
+
+/** The whole row a button covers, its right-hand count included. */
+const rowText = (button: ReturnType<Page['getByRole']>) => button.locator('xpath=..').textContent()
