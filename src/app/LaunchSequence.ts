@@ -5,6 +5,7 @@ import { buildSetting } from '@/core/BuildSettings'
 import { PreviewMode } from '@/core/PreviewMode'
 import { launchAnimation, type PageAnimationBuilder } from '@/core/PageAnimations'
 import { useAuthStore } from '@/auth/AuthStore'
+import { BIOMETRICS_KEY } from '@/auth/biometricLock'
 import { handleAuthenticationException, isAuthenticationException } from '@/auth/AuthExceptionHelper'
 import { useDashboardStore } from '@/home/DashboardStore'
 import { useVersionStore } from '@/home/VersionStore'
@@ -16,10 +17,10 @@ import { setBaseUrl } from '@/platform/ApiClient'
 import { AppStorage } from '@/platform/AppStorage'
 import { resolveBaseUrl } from '@/platform/BaseUrl'
 import { useDeviceStore } from '@/platform/DeviceStore'
-import { native, type DownloadedBundle, type ListenerHandle } from '@/platform/native'
+import { native, type BiometryAvailability, type DownloadedBundle, type ListenerHandle } from '@/platform/native'
 import { describeFailure, failureBody } from '@/platform/failures'
 
-export const BIOMETRICS_KEY = 'biometrics_enabled'
+export { BIOMETRICS_KEY }
 export const URL_AUTH_COMPLETED_KEY = 'url_auth_completed'
 const STORE_CHECK_INTERVAL_MS = 300000
 
@@ -83,6 +84,7 @@ let listenersInstalled = false
 /** Tests start each page life afresh. */
 export function resetLaunchState(): void {
   lastStoreCheck = null
+  availabilityCheck = null
   downloadedBundle = null
   listenersInstalled = false
 }
@@ -163,8 +165,14 @@ export async function installAppListeners(router: Router): Promise<void> {
 }
 
 /** Runs alongside the chain: forget the biometric lock when the device can no longer offer it. */
-export async function checkBiometryAvailability(): Promise<void> {
-  const result = await native.biometrics.check()
+let availabilityCheck: Promise<void> | null = null
+
+export function checkBiometryAvailability(): Promise<void> {
+  availabilityCheck = native.biometrics.check().then(handleBiometryResult)
+  return availabilityCheck
+}
+
+async function handleBiometryResult(result: BiometryAvailability): Promise<void> {
   console.log('Biometric result', result)
   if (!result.isAvailable) {
     console.log('biometrics disabled')
@@ -172,9 +180,10 @@ export async function checkBiometryAvailability(): Promise<void> {
   }
 }
 
+/** Each return to the foreground brings a fresh availability result. */
 export function registerBiometryResumeCheck(): Promise<ListenerHandle | null> {
   return native.biometrics
-    .onResume(() => void checkBiometryAvailability().catch(ignore))
+    .onResume((result) => void handleBiometryResult(result).catch(ignore))
     .catch((error: unknown) => {
       console.error(error instanceof Error ? error.message : String(error))
       return null
@@ -248,6 +257,8 @@ export async function runLaunchChain(search: string | null, hooks: LaunchHooks):
   await installAppListeners(hooks.router)
   setBaseUrl(await resolveBaseUrl(start.region))
 
+  // A device whose biometrics are gone must not be asked for them: the check that forgets the lock goes first.
+  await availabilityCheck?.catch(ignore)
   const biometricsEnabled = await AppStorage.getItem(BIOMETRICS_KEY, true)
   console.log('Biometrics enabled is:', biometricsEnabled)
   if (biometricsEnabled) {

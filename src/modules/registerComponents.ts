@@ -29,6 +29,7 @@ ComponentRegistry.registerLazy('NotificationToggle', () => import('@/notificatio
 ComponentRegistry.registerLazy('NotificationSettings', () => import('@/notifications/NotificationSettings.vue'))
 ComponentRegistry.registerLazy('Subscriptions', () => import('@/notifications/Subscriptions.vue'))
 ComponentRegistry.registerLazy('NotificationList', () => import('@/notifications/NotificationList.vue'))
+ComponentRegistry.registerLazy('Settings', () => import('@/auth/Settings.vue'))
 
 /** Every registry entry under its server name, the shared display pieces and UIButton included. */
 export function registerComponents(app: App): void {

@@ -1,6 +1,7 @@
 import { vi } from 'vitest'
 import {
   setNative,
+  type BiometryAvailability,
   type Breadcrumb,
   type CalendarEvent,
   type ConfirmRequest,
@@ -97,9 +98,9 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
       open: vi.fn(async (url: string) => hasApp(url)),
     },
     biometrics: {
-      check: vi.fn(async () => ({ isAvailable: false })),
-      authenticate: vi.fn(async (_reason?: string) => {}),
-      onResume: vi.fn((l: () => void) => events.add('biometrics:resume', l)),
+      check: vi.fn(async (): Promise<BiometryAvailability> => ({ isAvailable: false, biometryType: 'none' })),
+      authenticate: vi.fn(async () => {}),
+      onResume: vi.fn((l: (availability: BiometryAvailability) => void) => events.add('biometrics:resume', l)),
     },
     browser: {
       open: vi.fn(async (_url: string) => {}),

@@ -85,7 +85,7 @@ export function resetNative(): void {
 export type { ListenerHandle, PlatformName } from './platform'
 export type { NativeAppInfo } from './app'
 export type { AppEnvironment } from './appIdentity'
-export type { BiometryAvailability } from './biometrics'
+export type { BiometryAvailability, BiometryKind } from './biometrics'
 export type { CalendarEvent } from './calendar'
 export type { ConfirmRequest } from './dialog'
 export type { DeviceInfoAnswer } from './device'
