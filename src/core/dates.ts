@@ -1,4 +1,4 @@
-import base from 'dayjs'
+import base, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
 import isToday from 'dayjs/plugin/isToday'
@@ -30,3 +30,26 @@ export function configureDates(): typeof base {
 // Screens that show dates import it from here, so the date code arrives with the first of them rather
 // than with the launch screen, configured before its first use.
 export const dayjs = configureDates()
+
+// An offset counts only after a time of day: the end of "2025-03-13" is a day, not an offset.
+const EXPLICIT_OFFSET = /\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i
+
+/**
+ * A server date-time as a moment in the school's time zone. Text with its own offset names an instant;
+ * text without one is a wall-clock time at the school, not on whatever clock the device is set to.
+ * Unreadable values are null.
+ */
+export function inSchoolTime(value: unknown): Dayjs | null {
+  let moment: Dayjs
+  if (typeof value === 'number' && Number.isFinite(value)) moment = dayjs(value).tz()
+  else if (typeof value === 'string' && value.trim() !== '') {
+    const text = value.trim()
+    moment = EXPLICIT_OFFSET.test(text) ? dayjs(text).tz() : dayjs.tz(text)
+  } else return null
+  return moment.isValid() ? moment : null
+}
+
+/** Now, in the school's time zone. */
+export function schoolNow(): Dayjs {
+  return dayjs().tz()
+}

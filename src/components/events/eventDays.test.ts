@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest'
+import { dayjs, inSchoolTime } from '@/core/dates'
+import {
+  dateLabel,
+  dayEntries,
+  dayLabel,
+  groupByHeading,
+  monthChange,
+  monthRange,
+  paginationLabel,
+  rangeForView,
+  rangeQuery,
+  schoolDay,
+  weekLabel,
+  DAY_VIEW,
+  MONTH_VIEW,
+  WEEK_VIEW,
+} from './eventDays'
+
+// Wednesday 13 March 2024 at the school (Brisbane, UTC+10), whose week runs Monday 11 to Sunday 17.
+const NOW = dayjs.tz('2024-03-13T09:30:00')
+const NO_FILTER = { values: [], all: false }
+const day = (text: string) => schoolDay(text)
+const event = (id: string, start: string, end: string, extra: Record<string, unknown> = {}) => ({ id, start, end, read_url: `/read/${id}`, ...extra })
+const weekOf13 = rangeForView(WEEK_VIEW, day('2024-03-13'), day('2024-03-13'))
+const dates = (entries: ReturnType<typeof dayEntries>) => entries.map((e) => `${e.data.id}@${e.date}`)
+
+describe('dayEntries', () => {
+  it.each([
+    ['Monday 10:00 to Wednesday 09:00', '2024-03-11T10:00:00+10:00', '2024-03-13T09:00:00+10:00', ['2024-03-11', '2024-03-12', '2024-03-13']],
+    ['ending exactly at Wednesday midnight', '2024-03-11T10:00:00+10:00', '2024-03-13T00:00:00+10:00', ['2024-03-11', '2024-03-12', '2024-03-13']],
+    ['ending a millisecond before Wednesday', '2024-03-11T10:00:00+10:00', '2024-03-12T23:59:59.999+10:00', ['2024-03-11', '2024-03-12']],
+    ['started before the range', '2024-03-08T18:00:00+10:00', '2024-03-12T09:00:00+10:00', ['2024-03-11', '2024-03-12']],
+    ['running past the range', '2024-03-16T18:00:00+10:00', '2024-03-20T09:00:00+10:00', ['2024-03-16', '2024-03-17']],
+    ['given in UTC', '2024-03-10T23:00:00Z', '2024-03-11T01:00:00Z', ['2024-03-11']],
+    ['given as school wall-clock time', '2024-03-14 08:45', '2024-03-14 15:00', ['2024-03-14']],
+    ['wholly before the range', '2024-03-01T10:00:00+10:00', '2024-03-10T23:00:00+10:00', []],
+  ])('an event %s covers %j', (_label, start, end, expected) => {
+    const entries = dayEntries([event('e', start, end)], weekOf13, NO_FILTER, NOW)
+    expect(entries.map((e) => e.date)).toEqual(expected)
+    // Every day of it sorts by the event's own start.
+    for (const entry of entries) expect(entry.timestamp).toBe(Math.floor(inSchoolTime(start)!.valueOf() / 1000))
+  })
+
+  it('sorts by start, keeps the order of equal starts, and fills each entry from its event', () => {
+    const events = [
+      event('late', '2024-03-13T15:00:00+10:00', '2024-03-13T16:00:00+10:00'),
+      event('first', '2024-03-13T08:00:00+10:00', '2024-03-13T09:00:00+10:00'),
+      event('second', '2024-03-13T08:00:00+10:00', '2024-03-13T10:00:00+10:00', { link: { type: 'api-component', url: '/e/2' } }),
+    ]
+    const entries = dayEntries(events, weekOf13, NO_FILTER, NOW)
+    expect(dates(entries)).toEqual(['first@2024-03-13', 'second@2024-03-13', 'late@2024-03-13'])
+    expect(entries[1]).toEqual({
+      date: '2024-03-13',
+      timestamp: 1710280800,
+      heading: 'Wednesday, 13 March',
+      meta: { id: 'second', read: '/read/second' },
+      data: events[2],
+      link: { type: 'api-component', url: '/e/2' },
+    })
+  })
+
+  it.each([
+    ['no value enabled', { values: [], all: false }, ['sport', 'untagged', 'arts']],
+    ['"sport" enabled', { values: ['sport'], all: false }, ['sport']],
+    ['"Select all" on', { values: ['sport'], all: true }, ['sport', 'untagged', 'arts']],
+  ])('with %s the shown events are %j', (_label, filter, expected) => {
+    const events = [
+      event('sport', '2024-03-12T08:00:00+10:00', '2024-03-12T09:00:00+10:00', { tags: ['sport'] }),
+      event('untagged', '2024-03-12T10:00:00+10:00', '2024-03-12T11:00:00+10:00'),
+      event('arts', '2024-03-12T12:00:00+10:00', '2024-03-12T13:00:00+10:00', { tags: ['arts'] }),
+    ]
+    expect(dayEntries(events, weekOf13, filter, NOW).map((e) => e.data.id)).toEqual(expected)
+  })
+
+  it('skips what it cannot read instead of failing', () => {
+    const events = [null, 'x', { id: 'no-dates' }, event('bad', 'soon', 'later'), event('ok', '2024-03-12T08:00:00+10:00', '2024-03-12T09:00:00+10:00')]
+    expect(dayEntries(events, weekOf13, NO_FILTER, NOW).map((e) => e.data.id)).toEqual(['ok'])
+    expect(dayEntries(null, weekOf13, NO_FILTER, NOW)).toEqual([])
+  })
+
+  it('headings carry the year outside the year the calendar was opened in, and group in first-seen order', () => {
+    const range = { start: day('2024-12-30'), end: day('2025-01-05').endOf('day') }
+    const entries = dayEntries(
+      [event('a', '2024-12-31T18:00:00+10:00', '2025-01-01T02:00:00+10:00'), event('b', '2024-12-31T20:00:00+10:00', '2024-12-31T21:00:00+10:00')],
+      range,
+      NO_FILTER,
+      NOW,
+    )
+    expect(groupByHeading(entries).map((g) => [g.heading, g.entries.map((e) => e.data.id)])).toEqual([
+      ['Tuesday, 31 December', ['a', 'b']],
+      ['Wednesday, 1 January 2025', ['a']],
+    ])
+  })
+})
+
+describe('ranges', () => {
+  it('the week view of Wednesday 13 March loads Monday 11 to the end of Sunday 17, in UTC with milliseconds', () => {
+    expect(rangeQuery(weekOf13)).toEqual({ start: '2024-03-10T14:00:00.000Z', end: '2024-03-17T13:59:59.999Z' })
+    expect(rangeQuery(rangeForView(DAY_VIEW, day('2024-03-13'), day('2024-03-13')))).toEqual({ start: '2024-03-12T14:00:00.000Z', end: '2024-03-13T13:59:59.999Z' })
+    const month = monthRange(NOW)
+    expect(rangeForView(MONTH_VIEW, month.start, month.end)).toEqual(month)
+    expect(rangeQuery(month)).toEqual({ start: '2024-02-25T14:00:00.000Z', end: '2024-03-31T13:59:59.999Z' })
+  })
+
+  it.each([
+    ['the current month selects today', 2, 2024, '2024-04-20', '2024-03-13', '2024-02-26', '2024-03-31'],
+    ['another month selects its first day', 4, 2024, '2024-03-13', '2024-05-01', '2024-04-29', '2024-06-02'],
+    ['the same month keeps the selection', 4, 2024, '2024-05-20', '2024-05-20', '2024-04-29', '2024-06-02'],
+    ['March of another year is the same month index: the selection stays', 2, 2025, '2024-03-20', '2024-03-20', '2025-02-24', '2025-04-06'],
+    ['February from a selected 31st', 1, 2024, '2024-01-31', '2024-02-01', '2024-01-29', '2024-03-03'],
+  ])('a month change: %s', (_label, month, year, selected, expected, start, end) => {
+    const change = monthChange(month, year, day(selected), NOW)
+    expect(change.selected.format('YYYY-MM-DD')).toBe(expected)
+    expect([change.range.start.format('YYYY-MM-DD HH:mm'), change.range.end.format('YYYY-MM-DD HH:mm')]).toEqual([`${start} 00:00`, `${end} 23:59`])
+  })
+})
+
+describe('labels', () => {
+  it.each([
+    ['2024-03-13', 'Week of 13 Mar', 'Today, 13 Mar'],
+    ['2024-03-20', 'Week of 20 Mar', 'Wednesday, 20 Mar'],
+    ['2025-01-03', 'Week of 3 Jan 2025', 'Friday, 3 Jan 2025'],
+  ])('%s reads %j and %j', (selected, week, dayText) => {
+    expect(weekLabel(day(selected), NOW)).toBe(week)
+    const label = dayLabel(day(selected), NOW)
+    expect(`${label.day}, ${label.date}`).toBe(dayText)
+    expect(dateLabel(day(selected), NOW)).toBe(dayText.split(', ')[1])
+  })
+
+  it.each([
+    ['2024-03-13', '11 - 17 March'],
+    ['2024-02-28', '26 Feb - 3 Mar'],
+    ['2024-12-31', '30 Dec - 5 Jan 2025'],
+    ['2023-06-07', '5 - 11 June 2023'],
+  ])('the pagination week of %s reads %j', (date, expected) => {
+    expect(paginationLabel(day(date), NOW)).toBe(expected)
+  })
+})
