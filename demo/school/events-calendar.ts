@@ -63,6 +63,8 @@ export interface SchoolEvent {
   onCampus?: boolean
   /** A discussion thread of the parents' board about it. */
   discussion?: string
+  /** Sent without tags (notices the office puts on the calendar): the tag filters hide it. */
+  untagged?: boolean
 }
 
 // ---- Day arithmetic (school time) ----
@@ -366,6 +368,14 @@ export function eventsOfYear(year: number): SchoolEvent[] {
           title: 'Whole-school assembly', tag: 'assemblies', ...timed(weekMonday, [8, 45], [9, 15]), recurring: true,
           location: HALL, audience: 'Whole school', onCampus: true,
           description: '<p>Class awards, birthdays and notices. Families are always welcome.</p>',
+        })
+      }
+      const wednesday = addDays(weekMonday, 2)
+      if (!isHoliday(wednesday)) {
+        add(wednesday, 'uniform-shop', {
+          title: 'Uniform shop open', tag: 'community', untagged: true, ...timed(wednesday, [8, 0], [9, 0]), recurring: true,
+          location: 'Uniform shop', audience: 'Families', onCampus: true,
+          description: '<p>New and second-hand uniforms, hats and bags. Card payments only.</p>',
         })
       }
       if (week === 3 || week === 8) {

@@ -55,14 +55,14 @@ function eventRecord(ctx: RouteContext, event: SchoolEvent): EventRecord {
     id: event.id,
     start: schoolIso(event.start),
     end: schoolIso(event.end),
-    tags: [event.tag],
+    ...(event.untagged ? {} : { tags: [event.tag] }),
     // Weekly fixtures would fill the calendar with unread dots nobody clears; only one-off events track reading.
     ...(event.recurring ? { read: null } : { read: ctx.session!.read.has(readKey(event.id)), read_url: ctx.api(`events/${event.id}/read`) }),
     link: { type: 'api-component', url: ctx.api(`events/${event.id}`) },
     title: escapeHtml(event.title),
     subtitle: escapeHtml(event.location ?? event.audience),
     right_text: rightText(event),
-    badges: [{ text: tag.title, color: tag.color }],
+    ...(event.untagged ? {} : { badges: [{ text: tag.title, color: tag.color }] }),
   }
 }
 

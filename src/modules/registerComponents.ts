@@ -30,6 +30,8 @@ ComponentRegistry.registerLazy('NotificationSettings', () => import('@/notificat
 ComponentRegistry.registerLazy('Subscriptions', () => import('@/notifications/Subscriptions.vue'))
 ComponentRegistry.registerLazy('NotificationList', () => import('@/notifications/NotificationList.vue'))
 ComponentRegistry.registerLazy('Settings', () => import('@/auth/Settings.vue'))
+ComponentRegistry.registerLazy('Events', () => import('@/components/events/Events.vue'))
+ComponentRegistry.registerLazy('Pagination', () => import('@/components/events/Pagination.vue'))
 
 /** Every registry entry under its server name, the shared display pieces and UIButton included. */
 export function registerComponents(app: App): void {

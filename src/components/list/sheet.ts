@@ -7,13 +7,21 @@ type Sheet = Awaited<ReturnType<typeof sheetController.create>>
 /** A single-file component, as the sheet controller takes it. */
 type SheetComponent = Parameters<typeof sheetController.create>[0]['component']
 
+/** Where a sheet may rest, as fractions of the screen's height; it opens at the initial one. */
+export interface SheetStops {
+  breakpoints: number[]
+  initialBreakpoint: number
+}
+
+const FULL: SheetStops = { breakpoints: [0, 1], initialBreakpoint: 1 }
+
 /**
- * A bottom sheet that opens fully and closes by being dragged down. It is as tall as its content, up to
+ * A bottom sheet that opens fully (unless told where to rest) and closes by being dragged down. It is as tall as its content, up to
  * the top of the screen, and its content scrolls beyond that: a fixed height would cut the last rows
  * off on a small screen and leave a blank page under a short list.
  */
-export async function presentSheet(component: SheetComponent, componentProps: Record<string, unknown>): Promise<Sheet> {
-  const sheet = await sheetController.create({ component, componentProps, breakpoints: [0, 1], initialBreakpoint: 1, handle: true, cssClass: 'sheet-fit' })
+export async function presentSheet(component: SheetComponent, componentProps: Record<string, unknown>, stops: SheetStops = FULL): Promise<Sheet> {
+  const sheet = await sheetController.create({ component, componentProps, ...stops, handle: true, cssClass: stops === FULL ? 'sheet-fit' : undefined })
   await sheet.present()
   return sheet
 }
@@ -23,13 +31,13 @@ export async function presentSheet(component: SheetComponent, componentProps: Re
  * with the screen that opened it, and when a row of it opens another screen: left open, it would
  * cover the screen it just opened.
  */
-export function useSheet(component: SheetComponent, componentProps: () => Record<string, unknown>) {
+export function useSheet(component: SheetComponent, componentProps: () => Record<string, unknown>, stops?: SheetStops) {
   let current: Promise<Sheet> | null = null
   let sheet: Sheet | null = null
 
   function open(): void {
     if (current) return
-    current = presentSheet(component, componentProps())
+    current = presentSheet(component, componentProps(), stops)
     current.then(
       (shown) => {
         sheet = shown
