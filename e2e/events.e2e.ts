@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { demoRequests, openApp, resetDemo, type RecordedRequest } from './harness'
+import { back, header, home, top } from './screens'
+
+// The demo calendar follows the real date (terms, holidays, weekly fixtures), so the scenario finds its
+// days the way a parent would: by paging to a month in term and looking.
+
+const screen = (page: Page) => top(page)
+const entryTitles = (page: Page) => screen(page).locator('.module-entry [id$="-title"]').allTextContents()
+const rangeLabel = (page: Page) => screen(page).locator('[data-testid="events-range"]').textContent()
+const DAY_MS = 86_400_000
+
+const rangeLoads = async (): Promise<RecordedRequest[]> => (await demoRequests({ method: 'GET', path: 'events' })).filter((r) => r.query?.start)
+
+/** The start and end of the first range load after the `seen` earlier ones. */
+async function nextRange(seen: number): Promise<{ start: Date; end: Date }> {
+  await expect.poll(async () => (await rangeLoads()).length).toBeGreaterThan(seen)
+  const load = (await rangeLoads())[seen]!
+  return { start: new Date(String(load.query.start)), end: new Date(String(load.query.end)) }
+}
+
+/** Pages on until a Wednesday of the shown month lists the weekly uniform shop; returns its cell label. */
+async function findTermWednesday(page: Page): Promise<string> {
+  for (let month = 0; month < 12; month++) {
+    // "March 2027": the days of the neighbouring months at the grid's edges would move the month.
+    const shownMonth = (await screen(page).locator('[id^="kit-calendar-"][id$="-title"]').textContent())!.trim()
+    const cells = screen(page).locator('button[aria-label^="Wednesday"][aria-label$="has events"]')
+    const labels = (await cells.evaluateAll((all) => all.map((cell) => cell.getAttribute('aria-label') ?? ''))).filter((label) => label.includes(shownMonth))
+    for (const label of labels) {
+      await screen(page).locator(`button[aria-label="${label}"]`).click()
+      await expect.poll(() => screen(page).locator('h2').first().textContent()).toBeTruthy()
+      if ((await entryTitles(page)).includes('Uniform shop open')) return label
+    }
+    const seen = (await rangeLoads()).length
+    await screen(page).getByRole('button', { name: 'Next month' }).click()
+    await nextRange(seen)
+    await screen(page).locator('[role="status"]').waitFor({ state: 'detached' })
+  }
+  throw new Error('No month in term within a year')
+}
+
+async function chooseFilter(page: Page, title: string) {
+  await header(page).getByRole('button', { name: /^Filters/ }).click()
+  const sheet = page.locator('ion-modal')
+  await sheet.getByRole('button', { name: title }).click()
+  await page.keyboard.press('Escape')
+  await sheet.waitFor({ state: 'detached' })
+}
+
+describe('the events calendar', () => {
+  beforeEach(resetDemo)
+
+  it('month dots, a day’s events, tag filters, and the week and day ranges', async () => {
+    const app = await openApp('/')
+    const page = app.page
+    await home(page)
+    await page.getByRole('button', { name: /^Events/ }).first().click()
+    await expect.poll(() => header(page).textContent()).toContain('Events')
+    await expect.poll(() => screen(page).locator('button[aria-label$="has events"]').count()).toBeGreaterThan(0)
+
+    const wednesday = await findTermWednesday(page)
+    // "Wednesday, 3 February 2027, has events" → the day the views name.
+    const [, dayMonth] = /^Wednesday, (\d+ \w{3})/.exec(wednesday)!
+    expect(await entryTitles(page)).toContain('Uniform shop open')
+
+    // The uniform shop carries no tag: any tag filter hides it; switching the filter off shows it again.
+    await chooseFilter(page, 'Assemblies')
+    await expect.poll(() => entryTitles(page)).not.toContain('Uniform shop open')
+    expect(await header(page).getByRole('button', { name: 'Filters, 1 active' }).count()).toBe(1)
+    await chooseFilter(page, 'Assemblies')
+    await expect.poll(() => entryTitles(page)).toContain('Uniform shop open')
+
+    let seen = (await rangeLoads()).length
+    await screen(page).getByRole('tab', { name: 'Week' }).click()
+    await expect.poll(() => rangeLabel(page)).toContain(`Week of ${dayMonth}`)
+    let range = await nextRange(seen)
+    // Monday 00:00 to Sunday 23:59:59.999 at the school (UTC+10).
+    expect(range.start.getUTCDay()).toBe(0)
+    expect(range.start.toISOString()).toMatch(/T14:00:00\.000Z$/)
+    expect(range.end.getTime() - range.start.getTime()).toBe(7 * DAY_MS - 1)
+    await expect.poll(() => entryTitles(page)).toContain('Uniform shop open')
+    expect(await screen(page).locator('h2').count()).toBeGreaterThan(1)
+
+    seen = (await rangeLoads()).length
+    await screen(page).getByRole('tab', { name: 'Day' }).click()
+    await expect.poll(() => rangeLabel(page)).toContain(`Wednesday, ${dayMonth}`)
+    range = await nextRange(seen)
+    expect(range.end.getTime() - range.start.getTime()).toBe(DAY_MS - 1)
+    await expect.poll(() => entryTitles(page)).toContain('Uniform shop open')
+    expect(await screen(page).locator('h2').count()).toBe(0)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('an event opens its detail and turns read; back returns to the same view and day', async () => {
+    const app = await openApp('/')
+    const page = app.page
+    await home(page)
+    await page.getByRole('button', { name: /^Events/ }).first().click()
+    await screen(page).getByRole('tab', { name: 'Week' }).click()
+    const unread = () => screen(page).locator('.module-entry').filter({ has: page.getByRole('img', { name: 'Unread' }) })
+    // Only one-off events keep a read state; page on to a week that has one.
+    for (let week = 0; week < 30 && (await unread().count()) === 0; week++) {
+      const before = (await demoRequests({ path: 'events' })).length
+      await screen(page).getByRole('button', { name: 'Next week' }).click()
+      await expect.poll(async () => (await demoRequests({ path: 'events' })).length).toBeGreaterThan(before)
+      await screen(page).locator('[role="status"]').waitFor({ state: 'detached' })
+    }
+    const label = await rangeLabel(page)
+    const entry = unread().first()
+    const title = (await entry.locator('[id$="-title"]').textContent())!.trim()
+    await entry.getByRole('button', { name: title }).click()
+    await expect.poll(() => header(page).textContent()).toContain(title)
+    await expect.poll(async () => (await demoRequests({ method: 'POST', path: /\/events\/.+\/read$/ })).map((r) => r.status)).toEqual([200])
+    await back(page)
+    await expect.poll(() => rangeLabel(page)).toBe(label)
+    expect(await screen(page).getByRole('tab', { name: 'Week' }).getAttribute('aria-selected')).toBe('true')
+    const again = screen(page).locator('.module-entry').filter({ hasText: title }).first()
+    expect(await again.getByRole('img', { name: 'Read' }).count()).toBe(1)
+    expect(app.pageErrors).toEqual([])
+  })
+})
