@@ -112,6 +112,17 @@ describe('the events calendar', () => {
     await entry.getByRole('button', { name: title }).click()
     await expect.poll(() => header(page).textContent()).toContain(title)
     await expect.poll(async () => (await demoRequests({ method: 'POST', path: /\/events\/.+\/read$/ })).map((r) => r.status)).toEqual([200])
+
+    // The detail leads on to the school's week-by-week pages.
+    await screen(page).getByText('Everything on that week').click()
+    const pager = screen(page).locator('[data-testid="pagination"]')
+    await pager.waitFor()
+    const week = (await pager.textContent())!.trim()
+    expect(week).toMatch(/^\d+ (- \d+ [A-Z][a-z]+|[A-Z][a-z]{2} - \d+ [A-Z][a-z]{2})( \d{4})?$/)
+    await pager.getByRole('button', { name: 'Previous week' }).click()
+    await expect.poll(async () => (await pager.textContent())!.trim()).not.toBe(week)
+    await expect.poll(async () => (await demoRequests({ path: 'events/week/content' })).map((r) => r.status)).toEqual([200])
+    await back(page)
     await back(page)
     await expect.poll(() => rangeLabel(page)).toBe(label)
     expect(await screen(page).getByRole('tab', { name: 'Week' }).getAttribute('aria-selected')).toBe('true')
