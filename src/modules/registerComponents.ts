@@ -32,6 +32,9 @@ ComponentRegistry.registerLazy('NotificationList', () => import('@/notifications
 ComponentRegistry.registerLazy('Settings', () => import('@/auth/Settings.vue'))
 ComponentRegistry.registerLazy('Events', () => import('@/components/events/Events.vue'))
 ComponentRegistry.registerLazy('Pagination', () => import('@/components/events/Pagination.vue'))
+ComponentRegistry.registerLazy('Gallery', () => import('@/components/gallery/Gallery.vue'))
+ComponentRegistry.registerLazy('Comments', () => import('@/components/comments/Comments.vue'))
+ComponentRegistry.registerLazy('CustomMap', () => import('@/components/map/CustomMap.vue'))
 
 /** Every registry entry under its server name, the shared display pieces and UIButton included. */
 export function registerComponents(app: App): void {
