@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ModuleNavigator } from '@/modules/ModuleNavigator'
+import { GalleryViewer } from '@/platform/GalleryViewer'
 import type { CardDetailRecord, CardMapDetail, CardTextDetail } from '@/types/detail'
 import type { Link } from '@/types/link'
 import Card from './Card.vue'
@@ -116,6 +117,14 @@ describe('UIDetailsCard rows', () => {
     await flushPromises()
     await rowTitled(wrapper, 'Photos').trigger('click')
     expect(open).toHaveBeenCalledTimes(2)
+  })
+
+  it('a picture strip without a link opens its pictures in the viewer, at the tapped one', async () => {
+    const wrapper = details([{ type: 'gallery', title: 'Photos', thumbnail_urls: ['/a.jpg', '/b.jpg'] }])
+    await wrapper.get('button[aria-label="Picture 2 of 2"]').trigger('click')
+    expect(GalleryViewer.activeGallery.value).toEqual({ images: [{ url: '/a.jpg', thumbnail: '/a.jpg' }, { url: '/b.jpg', thumbnail: '/b.jpg' }], start: 1 })
+    expect(open).not.toHaveBeenCalled()
+    GalleryViewer.close()
   })
 })
 
