@@ -6,6 +6,7 @@ import {
   type CalendarEvent,
   type ConfirmRequest,
   type DownloadedBundle,
+  type GeoPosition,
   type ListenerHandle,
   type NativeFacilities,
   type PlatformName,
@@ -135,6 +136,13 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
       setTag: vi.fn((_name: string, _value: string) => {}),
       captureException: vi.fn((_error: unknown) => {}),
       addBreadcrumb: vi.fn((_crumb: Breadcrumb) => {}),
+    },
+    // Positions are fired by the test: `events.emit('geolocation:position', { latitude, longitude })`.
+    geolocation: {
+      watchPosition: vi.fn((l: (position: GeoPosition) => void): ListenerHandle => {
+        const pending = events.add('geolocation:position', l)
+        return { remove: async () => (await pending).remove() }
+      }),
     },
     liveUpdate: {
       download: vi.fn(async (offer: { version: string }) => ({ version: offer.version, bundleId: offer.version })),

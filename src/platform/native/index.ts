@@ -12,6 +12,7 @@ import { calendar, type CalendarFacility } from './calendar'
 import { device, type DeviceFacility } from './device'
 import { dialog, type DialogFacility } from './dialog'
 import { errorReporting, type ErrorReportingFacility } from './errorReporting'
+import { geolocation, type GeolocationFacility } from './geolocation'
 import { liveUpdate, type LiveUpdateFacility } from './liveUpdate'
 import { isNative as platformIsNative, platformName as platformPlatformName, type PlatformName } from './platform'
 import { preferences, type PreferencesFacility } from './preferences'
@@ -36,6 +37,7 @@ export interface NativeFacilities {
   device: DeviceFacility
   dialog: DialogFacility
   errorReporting: ErrorReportingFacility
+  geolocation: GeolocationFacility
   liveUpdate: LiveUpdateFacility
   preferences: PreferencesFacility
   push: PushFacility
@@ -60,6 +62,7 @@ function realFacilities(): NativeFacilities {
     device,
     dialog,
     errorReporting,
+    geolocation,
     liveUpdate,
     preferences,
     push,
@@ -90,6 +93,7 @@ export type { CalendarEvent } from './calendar'
 export type { ConfirmRequest } from './dialog'
 export type { DeviceInfoAnswer } from './device'
 export type { Breadcrumb, ErrorReportingOptions } from './errorReporting'
+export type { GeoPosition } from './geolocation'
 export type { BundleOffer, DownloadedBundle } from './liveUpdate'
 export type { PushActionPerformed, PushListeners, PushNotification, PushPermission } from './push'
 export type { SafeAreaInsets } from './safeArea'
