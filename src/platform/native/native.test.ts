@@ -2,18 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Capacitor } from '@capacitor/core'
 import { native, resetNative, setNative } from './index'
 
-// A stand-in for the secure-storage plugin that notes when it is loaded.
+// A stand-in for the secure-storage plugin that notes when it is loaded. Like the real plugin object it
+// answers every property with a native call, `then` included: a promise resolved with it never settles.
 const secure = vi.hoisted(() => ({ loaded: 0, items: new Map<string, string>() }))
 vi.mock('@aparajita/capacitor-secure-storage', () => {
   secure.loaded += 1
-  return {
-    SecureStorage: {
-      getItem: async (key: string) => secure.items.get(key) ?? null,
-      setItem: async (key: string, value: string) => void secure.items.set(key, value),
-      removeItem: async (key: string) => void secure.items.delete(key),
-      clear: async () => secure.items.clear(),
-    },
+  const calls: Record<string, unknown> = {
+    getItem: async (key: string) => secure.items.get(key) ?? null,
+    setItem: async (key: string, value: string) => void secure.items.set(key, value),
+    removeItem: async (key: string) => void secure.items.delete(key),
+    clear: async () => secure.items.clear(),
   }
+  return { SecureStorage: new Proxy(calls, { get: (target, name: string) => target[name] ?? (() => new Promise(() => {})) }) }
 })
 
 // These run the real adapters as a browser page sees them.

@@ -17,12 +17,13 @@ export interface SecureStorageFacility {
 type Plugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage']
 
 // Only a device ever loads the plugin, and only when a secret is first read, so the browser build's
-// first screen never carries it.
-let loading: Promise<Plugin> | null = null
+// first screen never carries it. The plugin is held in a box: it answers every property, `then`
+// included, so a promise resolved with it directly would never settle.
+let loading: Promise<{ store: Plugin }> | null = null
 
-function plugin(): Promise<Plugin> {
+function box(): Promise<{ store: Plugin }> {
   loading ??= import('@aparajita/capacitor-secure-storage').then(
-    (module) => module.SecureStorage,
+    (module) => ({ store: module.SecureStorage }),
     (failure: unknown) => {
       // A failed chunk load may succeed on the next try.
       loading = null
@@ -40,18 +41,18 @@ export const secureStorage: SecureStorageFacility = {
     if (!isNative()) return null
     // The string calls store the text as given; the plugin's get/set would JSON-encode it and turn
     // anything that looks like a date into a Date.
-    return (await (await plugin()).getItem(key)) ?? null
+    return (await (await box()).store.getItem(key)) ?? null
   },
   async set(key, value) {
     if (!isNative()) throw new Error('Secure storage exists only on a device')
-    await (await plugin()).setItem(key, value)
+    await (await box()).store.setItem(key, value)
   },
   async remove(key) {
     if (!isNative()) return
-    await (await plugin()).removeItem(key)
+    await (await box()).store.removeItem(key)
   },
   async clear() {
     if (!isNative()) return
-    await (await plugin()).clear()
+    await (await box()).store.clear()
   },
 }
