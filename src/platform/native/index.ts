@@ -11,8 +11,9 @@ import { browser, type BrowserFacility } from './browser'
 import { calendar, type CalendarFacility } from './calendar'
 import { device, type DeviceFacility } from './device'
 import { dialog, type DialogFacility } from './dialog'
+import { describeFailure } from '../failures'
 import { errorReporting, type ErrorReportingFacility } from './errorReporting'
-import { geolocation, type GeolocationFacility } from './geolocation'
+import type { GeolocationFacility } from './geolocation'
 import { liveUpdate, type LiveUpdateFacility } from './liveUpdate'
 import { isNative as platformIsNative, platformName as platformPlatformName, type PlatformName } from './platform'
 import { preferences, type PreferencesFacility } from './preferences'
@@ -46,6 +47,26 @@ export interface NativeFacilities {
   share: ShareFacility
   statusBar: StatusBarFacility
   storeUpdate: StoreUpdateFacility
+}
+
+// Only the site map watches the position: its adapter arrives with the map, not with the first screen.
+const geolocation: GeolocationFacility = {
+  watchPosition(onPosition) {
+    let cleared = false
+    const watch = import('./geolocation').then(
+      (module) => (cleared ? null : module.geolocation.watchPosition(onPosition)),
+      (failure: unknown) => {
+        console.warn('Could not watch the position:', describeFailure(failure))
+        return null
+      },
+    )
+    return {
+      async remove() {
+        cleared = true
+        await (await watch)?.remove()
+      },
+    }
+  },
 }
 
 function realFacilities(): NativeFacilities {
