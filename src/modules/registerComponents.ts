@@ -35,6 +35,8 @@ ComponentRegistry.registerLazy('Pagination', () => import('@/components/events/P
 ComponentRegistry.registerLazy('Gallery', () => import('@/components/gallery/Gallery.vue'))
 ComponentRegistry.registerLazy('Comments', () => import('@/components/comments/Comments.vue'))
 ComponentRegistry.registerLazy('CustomMap', () => import('@/components/map/CustomMap.vue'))
+ComponentRegistry.registerLazy('Form', () => import('@/forms/Form.vue'))
+ComponentRegistry.registerLazy('QuenbyForm', () => import('@/forms/QuenbyForm.vue'))
 
 /** Every registry entry under its server name, the shared display pieces and UIButton included. */
 export function registerComponents(app: App): void {
