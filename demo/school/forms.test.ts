@@ -50,8 +50,11 @@ describe('absence report', () => {
     const form = (await call('GET', 'forms/absence')).body as FormConfig
     expect(form.component).toBe('Form')
     expect(form.data!.students!.map((s) => s.external_id)).toEqual(['10421', '11873', '12950'])
-    const ids = form.data!.schema!.fields!.map((f) => f.id)
-    expect(new Set(ids).size).toBe(ids.length)
+    const schema = form.data!.schema!
+    const ids = Object.keys(schema.properties!)
+    expect(ids).toEqual(['absence_type', 'date_from', 'date_to', 'time', 'reason', 'details', 'contact_phone'])
+    // Every required field is one of the form's own.
+    expect(schema.required!.filter((id) => !ids.includes(id))).toEqual([])
     expect(form.data!.url).toBe(`/${DEMO_APP_ID}/forms/absence`)
   })
 

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto'
 import type { ActionsAnswer } from '../../src/types/actions'
 import type { CenterLayoutConfig, HtmlConfig } from '../../src/types/blocks'
 import type { ComponentConfig } from '../../src/types/component'
-import type { FormConfig, FormField, FormOption, FormStudent, QuenbyEntry, QuenbyEntryAnswer, QuenbyFormConfig } from '../../src/types/forms'
+import type { FormConfig, FormSchema, FormStudent, QuenbyEntry, QuenbyEntryAnswer, QuenbyFormConfig, SchemaChoice } from '../../src/types/forms'
 import { addDays, dayFromInstant, dayText, isoDay, parseIsoDay } from './events-calendar'
 import { CHILDREN, PARENT, childById, firstNames, initials, type Child } from './forms-family'
 import { fail, ok, schoolData, type Answer, type DemoPage, type DemoRoute, type RouteContext } from './kit'
@@ -19,19 +19,19 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 // ---- Absence report ----
 
-const ABSENCE_KINDS: FormOption[] = [
-  { value: 'full_day', label: 'Away for the whole day, or longer' },
-  { value: 'late', label: 'Arriving late' },
-  { value: 'early', label: 'Leaving early' },
+const ABSENCE_KINDS: SchemaChoice[] = [
+  { const: 'full_day', title: 'Away for the whole day, or longer' },
+  { const: 'late', title: 'Arriving late' },
+  { const: 'early', title: 'Leaving early' },
 ]
 
-const ABSENCE_REASONS: FormOption[] = [
-  { value: 'illness', label: 'Illness' },
-  { value: 'medical', label: 'Medical or dental appointment' },
-  { value: 'family', label: 'Family reasons' },
-  { value: 'cultural', label: 'Religious or cultural observance' },
-  { value: 'travel', label: 'Holiday or travel' },
-  { value: 'other', label: 'Other' },
+const ABSENCE_REASONS: SchemaChoice[] = [
+  { const: 'illness', title: 'Illness' },
+  { const: 'medical', title: 'Medical or dental appointment' },
+  { const: 'family', title: 'Family reasons' },
+  { const: 'cultural', title: 'Religious or cultural observance' },
+  { const: 'travel', title: 'Holiday or travel' },
+  { const: 'other', title: 'Other' },
 ]
 
 /** The office explains older absences with the family in person, so the form only goes this far back. */
@@ -39,25 +39,30 @@ const PAST_DAYS = 30
 const MAX_SPAN_DAYS = 60
 const MAX_DETAILS = 500
 
-function absenceFields(earliest: string): FormField[] {
-  return [
-    { type: 'radio', id: 'absence_type', label: 'What kind of absence?', required: true, options: ABSENCE_KINDS },
-    { type: 'date', id: 'date_from', label: 'Date', required: true, min: earliest },
-    {
-      type: 'date', id: 'date_to', label: 'Last day, if away for more than one day',
-      show_if: { field: 'absence_type', in: ['full_day'] },
+/** The absence report as a JSON Schema: the properties in order are the fields. */
+function absenceSchema(earliest: string, today: string): FormSchema {
+  return {
+    type: 'object',
+    required: ['absence_type', 'date_from', 'time', 'reason'],
+    properties: {
+      absence_type: { type: 'string', title: 'What kind of absence?', oneOf: ABSENCE_KINDS, 'x-widget': 'radio', default: 'full_day' },
+      date_from: { type: 'string', format: 'date', title: 'Date', formatMinimum: earliest, default: today },
+      date_to: {
+        type: 'string', format: 'date', title: 'Last day, if away for more than one day', formatMinimum: earliest,
+        'x-show-if': { field: 'absence_type', in: ['full_day'] },
+      },
+      time: {
+        type: 'string', format: 'time', title: 'Time', formatMinimum: '08:30', formatMaximum: '15:00',
+        description: 'When your child arrives or is collected from the office.', 'x-show-if': { field: 'absence_type', in: ['late', 'early'] },
+      },
+      reason: { type: 'string', title: 'Reason', oneOf: ABSENCE_REASONS, 'x-placeholder': 'Choose a reason' },
+      details: {
+        type: 'string', title: 'Anything else we should know?', 'x-widget': 'textarea', 'x-rows': 3, maxLength: MAX_DETAILS,
+        description: 'Needed when the reason is "Other". Please don’t include medical details the class teacher shouldn’t see.',
+      },
+      contact_phone: { type: 'string', format: 'tel', title: 'Best phone number today', 'x-placeholder': PARENT.phone },
     },
-    {
-      type: 'time', id: 'time', label: 'Time', required: true, min: '08:30', max: '15:00',
-      help: 'When your child arrives or is collected from the office.', show_if: { field: 'absence_type', in: ['late', 'early'] },
-    },
-    { type: 'select', id: 'reason', label: 'Reason', required: true, options: ABSENCE_REASONS, placeholder: 'Choose a reason' },
-    {
-      type: 'textarea', id: 'details', label: 'Anything else we should know?', rows: 3, max_length: MAX_DETAILS,
-      help: 'Needed when the reason is "Other". Please don’t include medical details the class teacher shouldn’t see.',
-    },
-    { type: 'tel', id: 'contact_phone', label: 'Best phone number today', placeholder: PARENT.phone },
-  ]
+  }
 }
 
 const formStudents = (): FormStudent[] =>
@@ -70,10 +75,7 @@ function absenceForm(ctx: RouteContext, now: number): FormConfig {
     data: {
       title: 'Who is away?',
       students: formStudents(),
-      schema: {
-        fields: absenceFields(isoDay(addDays(today, -PAST_DAYS))),
-        defaults: { absence_type: 'full_day', date_from: isoDay(today) },
-      },
+      schema: absenceSchema(isoDay(addDays(today, -PAST_DAYS)), isoDay(today)),
       url: ctx.api('forms/absence'),
       button_text: 'Send to the office',
     },
@@ -94,7 +96,7 @@ interface Absence {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
-const optionOf = (options: FormOption[], value: unknown) => options.find((o) => o.value === value)
+const optionOf = (options: SchemaChoice[], value: unknown) => options.find((o) => o.const === value)
 
 /** Checks a submission as the office system would; every problem is reported against its field id. */
 function validateAbsence(body: unknown, now: number): { errors: Errors } | { absence: Absence } {
@@ -115,7 +117,7 @@ function validateAbsence(body: unknown, now: number): { errors: Errors } | { abs
   }
 
   let to: string | null = null
-  if (kind?.value === 'full_day' && text(model.date_to)) {
+  if (kind?.const === 'full_day' && text(model.date_to)) {
     const last = parseIsoDay(text(model.date_to))
     if (!last) errors.date_to = ['Please choose a valid last day.']
     else if (from && isoDay(last) < isoDay(from)) errors.date_to = ['The last day must be on or after the first day.']
@@ -124,7 +126,7 @@ function validateAbsence(body: unknown, now: number): { errors: Errors } | { abs
   }
 
   let time: string | null = null
-  if (kind && kind.value !== 'full_day') {
+  if (kind && kind.const !== 'full_day') {
     if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(text(model.time))) errors.time = ['Please give the time of arrival or collection.']
     else time = text(model.time)
   }
@@ -132,7 +134,7 @@ function validateAbsence(body: unknown, now: number): { errors: Errors } | { abs
   const reason = optionOf(ABSENCE_REASONS, model.reason)
   if (!reason) errors.reason = ['Please choose a reason.']
   const details = text(model.details)
-  if (reason?.value === 'other' && !details) errors.details = ['Please tell us the reason for the absence.']
+  if (reason?.const === 'other' && !details) errors.details = ['Please tell us the reason for the absence.']
   else if (details.length > MAX_DETAILS) errors.details = [`Please keep this under ${MAX_DETAILS} characters.`]
 
   const phone = text(model.contact_phone)
@@ -140,7 +142,7 @@ function validateAbsence(body: unknown, now: number): { errors: Errors } | { abs
 
   if (Object.keys(errors).length) return { errors }
   return {
-    absence: { students, kind: String(kind!.value), from: isoDay(from!), to, time, reason: String(reason!.value), details, phone, at: now },
+    absence: { students, kind: String(kind!.const), from: isoDay(from!), to, time, reason: String(reason!.const), details, phone, at: now },
   }
 }
 
@@ -148,7 +150,7 @@ function absenceThanks(ctx: RouteContext, absence: Absence): CenterLayoutConfig 
   const children = absence.students.map((id) => childById(id)!)
   const first = parseIsoDay(absence.from)!
   const when = absence.to && absence.to !== absence.from ? `from ${dayText(first)} to ${dayText(parseIsoDay(absence.to)!)}` : `on ${dayText(first)}`
-  const reason = optionOf(ABSENCE_REASONS, absence.reason)!.label.toLowerCase()
+  const reason = String(optionOf(ABSENCE_REASONS, absence.reason)!.title).toLowerCase()
   return {
     component: 'CenterLayout',
     data: {

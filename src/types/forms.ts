@@ -3,104 +3,69 @@ import type { ComponentConfig } from './component'
 
 // ---- Schema forms ----
 
-/** A value the schema form keeps in its model: text for text-like fields and choices, flags, lists for multiple choices. */
-export type FormValue = string | number | boolean | string[] | null
+/** A value the schema form keeps in its model: text for text-like fields and choices, numbers, flags, lists for multiple choices. */
+export type FormValue = string | number | boolean | (string | number)[] | null
 
 /** The field values the user entered, keyed by field id. */
 export type FormModel = Record<string, FormValue>
 
-export type FormOption = {
-  value: string | number
-  label: string
+/** One labelled choice: JSON Schema's way of giving enum values a title. */
+export type SchemaChoice = {
+  const: string | number
+  title?: string | null
 }
 
-/** Shows a field only while another field holds one of the given values. */
-export type FormCondition = {
+/** Shows a field only while another field holds one of the given values (our annotation). */
+export type SchemaCondition = {
   field: string
   in: (string | number | boolean)[]
 }
 
-type FieldBase = {
-  /** Key of the value in the model and of its errors in a 422 answer. */
-  id: string
-  label?: string | null
-  /** Marks the field required; the server still decides (422). */
-  required?: boolean | null
-  /** Small grey text under the field. */
-  help?: string | null
-  disabled?: boolean | null
-  show_if?: FormCondition | null
+/**
+ * One field of a form: a JSON Schema of one property, with the few annotations a form needs (which
+ * control draws a choice, multi-line text, a placeholder, when it shows). The subset is described in
+ * src/forms/README.md.
+ */
+export type SchemaProperty = {
+  type?: 'string' | 'number' | 'integer' | 'boolean' | 'array' | null
+  title?: string | null
+  description?: string | null
+  default?: FormValue
+  readOnly?: boolean | null
+  /** "date" (YYYY-MM-DD), "time" (HH:mm), "email", "tel". */
+  format?: 'date' | 'time' | 'email' | 'tel' | (string & {}) | null
+  minLength?: number | null
+  maxLength?: number | null
+  pattern?: string | null
+  /** Earliest and latest day or time, in the field's own format. */
+  formatMinimum?: string | null
+  formatMaximum?: string | null
+  minimum?: number | null
+  maximum?: number | null
+  exclusiveMinimum?: number | null
+  exclusiveMaximum?: number | null
+  multipleOf?: number | null
+  enum?: (string | number)[] | null
+  oneOf?: SchemaChoice[] | null
+  /** For "array": the choices, as `enum` or `oneOf`; drawn as checkboxes. */
+  items?: Pick<SchemaProperty, 'type' | 'enum' | 'oneOf'> | null
+  uniqueItems?: boolean | null
+  minItems?: number | null
+  maxItems?: number | null
+  /** "textarea" for multi-line text; "radio" or "select" for a choice (a select by default). */
+  'x-widget'?: 'textarea' | 'radio' | 'select' | (string & {}) | null
+  'x-rows'?: number | null
+  'x-placeholder'?: string | null
+  'x-show-if'?: SchemaCondition | null
 }
 
-export type TextField = FieldBase & {
-  type: 'text' | 'email' | 'tel'
-  placeholder?: string | null
-  max_length?: number | null
-}
-
-export type TextareaField = FieldBase & {
-  type: 'textarea'
-  placeholder?: string | null
-  rows?: number | null
-  max_length?: number | null
-}
-
-export type NumberField = FieldBase & {
-  type: 'number'
-  min?: number | null
-  max?: number | null
-  step?: number | null
-}
-
-/** A calendar day, "YYYY-MM-DD"; `min` and `max` are days of the same form. */
-export type DateField = FieldBase & {
-  type: 'date'
-  min?: string | null
-  max?: string | null
-}
-
-/** A time of day, "HH:mm". */
-export type TimeField = FieldBase & {
-  type: 'time'
-  min?: string | null
-  max?: string | null
-}
-
-/** One value out of `options`: a drop-down ("select") or a column of radio rows ("radio"). */
-export type ChoiceField = FieldBase & {
-  type: 'select' | 'radio'
-  options: FormOption[]
-  placeholder?: string | null
-}
-
-/** Any number of `options`; the model holds the chosen values as text. */
-export type CheckboxesField = FieldBase & {
-  type: 'checkboxes'
-  options: FormOption[]
-}
-
-/** One flag, its `label` beside the box (e.g. a confirmation). */
-export type CheckboxField = FieldBase & {
-  type: 'checkbox'
-}
-
-/** Text between fields; it has no value. */
-export type FormNote = {
-  type: 'note'
-  id?: string | null
-  /** HTML. */
-  body?: string | null
-  show_if?: FormCondition | null
-}
-
-export type FormField = TextField | TextareaField | NumberField | DateField | TimeField | ChoiceField | CheckboxesField | CheckboxField | FormNote
-
-export type FormFieldType = FormField['type']
-
+/** A form's schema: a JSON Schema object whose properties, in order, are the fields. */
 export type FormSchema = {
-  fields?: FormField[] | null
-  /** Values the model starts with, keyed by field id. */
-  defaults?: FormModel | null
+  type?: 'object' | null
+  title?: string | null
+  description?: string | null
+  properties?: Record<string, SchemaProperty> | null
+  required?: string[] | null
 }
 
 /** A child the submission may concern; `avatar.description` is the name, shown as plain text. */
