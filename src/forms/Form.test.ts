@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { SnackbarCenter } from '@/platform/SnackbarCenter'
+import { setupStores } from '@/test/stores'
+import type { FakeAnswer, SentRequest } from '@/test/http'
+import type { FormComponentData, FormSchema } from '@/types/forms'
+import Form from './Form.vue'
+import SchemaForm from './SchemaForm.vue'
+
+enableAutoUnmount(afterEach)
+
+const SCHEMA: FormSchema = {
+  type: 'object',
+  required: ['reason'],
+  properties: {
+    reason: { type: 'string', title: 'Reason', oneOf: [{ const: 'ill', title: 'Illness' }, { const: 'trip', title: 'Travel' }] },
+    details: { type: 'string', title: 'Details', 'x-widget': 'textarea' },
+  },
+}
+
+const student = (id: string | number, name: string) => ({ external_id: id, avatar: { text: name.slice(0, 2), description: name } })
+
+async function show(data: FormComponentData, respond: (r: SentRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ data: { actions: [] } })) {
+  const stores = await setupStores(respond)
+  const wrapper = mount(Form, { props: { config: { component: 'Form', data: { url: '/school-a/forms/absence', ...data } } }, attachTo: document.body })
+  await flushPromises()
+  return { ...stores, wrapper }
+}
+
+const posted = (sent: SentRequest[]) => sent.filter((r) => r.method === 'POST').map((r) => r.data)
+
+async function choose(wrapper: VueWrapper, label: string) {
+  const select = wrapper.get('select')
+  const index = select.findAll('option').findIndex((o) => o.text() === label) - 1
+  await select.setValue(String(index))
+}
+
+async function tick(wrapper: VueWrapper, name: string) {
+  await wrapper.findAll('label').find((l) => l.text().includes(name))!.get('input').setValue(true)
+}
+
+const press = async (wrapper: VueWrapper, label: string) => {
+  await wrapper.findAll('button').find((b) => b.text() === label)!.trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  SnackbarCenter.clear()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+describe('Form', () => {
+  it.each([
+    ['whole numbers by value', [student(12, 'Twelve'), student(7, 'Seven')], ['Twelve', 'Seven'], ['7', '12']],
+    ['other ids in the order chosen', [student('a1', 'Ann'), student('b2', 'Bo')], ['Bo', 'Ann'], ['b2', 'a1']],
+    ['nobody chosen from several', [student('a1', 'Ann'), student('b2', 'Bo')], [], []],
+    ['nobody to choose from', [], [], []],
+  ])('sends the chosen students as text: %s', async (_label, students, taps, expected) => {
+    const { wrapper, http } = await show({ schema: SCHEMA, students })
+    if (students.length !== 1) expect(wrapper.find('legend').text()).toContain('Students')
+    for (const name of taps) await tick(wrapper, name)
+    await choose(wrapper, 'Illness')
+    await press(wrapper, 'Submit')
+    expect(posted(http.sent)).toEqual([{ reason: 'ill', students: expected }])
+  })
+
+  it('one student is named without a checkbox and chosen; no students field means no students in the payload', async () => {
+    const one = await show({ schema: SCHEMA, students: [student(42, 'Sam Lee')] })
+    expect(one.wrapper.get('[data-testid="student-selector"]').text()).toContain('Sam Lee')
+    expect(one.wrapper.find('[data-testid="student-selector"] input[type="checkbox"]').exists()).toBe(false)
+    await choose(one.wrapper, 'Travel')
+    await press(one.wrapper, 'Submit')
+    expect(posted(one.http.sent)).toEqual([{ reason: 'trip', students: ['42'] }])
+
+    const none = await show({ schema: SCHEMA, button_text: 'Send' })
+    await choose(none.wrapper, 'Travel')
+    await press(none.wrapper, 'Send')
+    expect(posted(none.http.sent)).toEqual([{ reason: 'trip' }])
+  })
+
+  it('checks the values before sending: a missing required field is marked and nothing is sent', async () => {
+    const { wrapper, http } = await show({ schema: SCHEMA })
+    await press(wrapper, 'Submit')
+    expect(http.sent).toEqual([])
+    expect(wrapper.get('#reason-errors').text()).toBe('Please choose an option.')
+    await choose(wrapper, 'Illness')
+    expect(wrapper.get('#reason-errors').text()).toBe('')
+  })
+
+  it('keeps a 422’s errors through a later success; a 500 keeps what was typed and says so', async () => {
+    let answer: FakeAnswer = { status: 422, data: { message: 'Invalid', errors: { details: ['Tell us more.'] } } }
+    const { wrapper } = await show({ schema: SCHEMA }, () => answer)
+    await choose(wrapper, 'Illness')
+    await wrapper.get('textarea').setValue('Flu')
+    await press(wrapper, 'Submit')
+    expect(wrapper.get('#details-errors').text()).toBe('Tell us more.')
+    expect(SnackbarCenter.snackbars).toEqual([])
+
+    answer = { data: { actions: [] } }
+    await press(wrapper, 'Submit')
+    expect(wrapper.get('#details-errors').text()).toBe('Tell us more.')
+
+    answer = { status: 500 }
+    const errors: unknown[] = []
+    wrapper.vm.$.appContext.config.errorHandler = (error) => void errors.push(error)
+    await press(wrapper, 'Submit')
+    expect(SnackbarCenter.snackbars).toMatchObject([{ message: 'Error submitting form', type: 'error' }])
+    expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('Flu')
+    expect(errors).toHaveLength(1)
+  })
+
+  it('with buttons of its own: no submit button, every one dimmed while one sends, and only that one loading', async () => {
+    let release: (a: FakeAnswer) => void = () => {}
+    const { wrapper, http, url } = await show(
+      {
+        schema: SCHEMA,
+        button_text: 'Ignored',
+        buttons: [
+          { title: 'Save draft', type: 'outline', link: { type: 'api-action', url: '/school-a/forms/draft' } },
+          { title: 'Send', type: 'primary', flex: true, link: { type: 'api-action', url: '/school-a/forms/send' } },
+        ],
+      },
+      () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
+    )
+    const buttons = () => wrapper.findAll('button')
+    expect(buttons().map((b) => b.text())).toEqual(['Save draft', 'Send'])
+    await choose(wrapper, 'Illness')
+    await buttons()[1]!.trigger('click')
+    await flushPromises()
+    expect(buttons().map((b) => [b.attributes('disabled') !== undefined, b.attributes('aria-busy') === 'true'])).toEqual([
+      [true, false],
+      [true, true],
+    ])
+    await buttons()[0]!.trigger('click')
+    release({ data: { actions: [] } })
+    await flushPromises()
+    expect(http.sent.map((r) => r.url)).toEqual([url('forms/send')])
+    expect(buttons().every((b) => b.attributes('disabled') === undefined)).toBe(true)
+  })
+})
+
+describe('SchemaForm', () => {
+  it('draws and edits every kind of field of the subset, handing back a new model each time', async () => {
+    const schema = {
+      type: 'object',
+      properties: {
+        name: { type: 'string', title: 'Name' },
+        email: { type: 'string', format: 'email', title: 'Email' },
+        phone: { type: 'string', format: 'tel', title: 'Phone' },
+        day: { type: 'string', format: 'date', title: 'Day' },
+        time: { type: 'string', format: 'time', title: 'Time' },
+        notes: { type: 'string', 'x-widget': 'textarea', title: 'Notes', description: 'Anything else' },
+        age: { type: 'integer', title: 'Age', minimum: 5 },
+        size: { type: 'string', title: 'Size', enum: ['S', 'M'] },
+        kind: { type: 'string', title: 'Kind', 'x-widget': 'radio', oneOf: [{ const: 'a', title: 'Apple' }, { const: 'b', title: 'Banana' }] },
+        clubs: { type: 'array', title: 'Clubs', items: { oneOf: [{ const: 'chess', title: 'Chess' }, { const: 'coding', title: 'Coding' }] } },
+        consent: { type: 'boolean', title: 'I agree' },
+      },
+    }
+    const models: unknown[] = []
+    const wrapper = mount(SchemaForm, {
+      props: { schema, modelValue: {}, 'onUpdate:modelValue': (m: unknown) => void (models.push(m), wrapper.setProps({ modelValue: m as never })) },
+      attachTo: document.body,
+    })
+    const input = (id: string) => wrapper.get(`#${id}`)
+    expect(['name', 'email', 'phone', 'day', 'time', 'age'].map((id) => input(id).attributes('type'))).toEqual(['text', 'email', 'tel', 'date', 'time', 'text'])
+    expect(input('notes').element.tagName).toBe('TEXTAREA')
+    expect(input('notes').attributes('aria-describedby')).toBe('notes-description')
+    expect(wrapper.get('label[for="name"]').text()).toBe('Name')
+
+    await input('name').setValue('Sam')
+    await input('email').setValue('sam@example.org')
+    await input('phone').setValue('0412 345 678')
+    await input('day').setValue('2025-03-13')
+    await input('time').setValue('09:30')
+    await input('notes').setValue('Hi')
+    await input('age').setValue('9')
+    await wrapper.get('select').setValue('1')
+    await wrapper.findAll('input[type="radio"]')[1]!.setValue(true)
+    await tick(wrapper, 'Coding')
+    await tick(wrapper, 'Chess')
+    await tick(wrapper, 'I agree')
+    expect(models.at(-1)).toEqual({
+      name: 'Sam',
+      email: 'sam@example.org',
+      phone: '0412 345 678',
+      day: '2025-03-13',
+      time: '09:30',
+      notes: 'Hi',
+      age: 9,
+      size: 'M',
+      kind: 'b',
+      clubs: ['chess', 'coding'],
+      consent: true,
+    })
+    expect(new Set(models).size).toBe(models.length)
+  })
+})
