@@ -6,7 +6,14 @@ import { build, createServer } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy, contentSecurityPolicyMeta, CspSettingError, withPolicyMeta, type CspSettings } from './csp.ts'
 
-const DEMO: CspSettings = { API_URL: '/api/v1/apps', APP_QUENBY_URL: '', ERROR_REPORTING_DSN: '' }
+// The committed .env: the API and the forms service's stand-ins are paths on the page's own origin.
+const DEMO: CspSettings = {
+  API_URL: '/api/v1/apps',
+  APP_QUENBY_URL: '',
+  APP_QUENBY_DEFAULT_URL: '/api/v1/apps/5f0c6a3e-9d4b-4c1e-8a2f-1b7d3e9c4a60/forms-service',
+  APP_QUENBY_SCRIPT_HOST: '/demo-assets',
+  ERROR_REPORTING_DSN: '',
+}
 
 /** The policy as directive name → sources, in the order written. */
 function parse(policy: string): Map<string, string[]> {
@@ -53,11 +60,35 @@ describe('contentSecurityPolicy', () => {
     expect(policy.get('frame-src')).toEqual(["'none'"])
   })
 
-  it('with a forms service: its script, and frames and requests to it and to the schools on it', () => {
+  it('with a forms service: frames and requests to it and to the schools on it, but no scripts from it', () => {
     const policy = policyFor({ APP_QUENBY_URL: 'https://forms.example.com/' })
-    expect(policy.get('script-src')).toEqual(["'self'", 'https://forms.example.com'])
+    expect(policy.get('script-src')).toEqual(["'self'"])
     expect(policy.get('connect-src')).toEqual(["'self'", 'https:', 'https://forms.example.com', 'https://*.forms.example.com'])
     expect(policy.get('frame-src')).toEqual(['https://forms.example.com', 'https://*.forms.example.com'])
+  })
+
+  it.each<[string, Partial<CspSettings>, { script: string[]; forms: string[] }]>([
+    [
+      'its own script host and forms origin',
+      { APP_QUENBY_SCRIPT_HOST: 'https://static.forms.example.com/cdn/', APP_QUENBY_DEFAULT_URL: 'https://forms.example.com' },
+      { script: ['https://static.forms.example.com'], forms: ['https://forms.example.com', 'https://*.forms.example.com'] },
+    ],
+    [
+      'a school forms origin, which wins over the default one',
+      { APP_QUENBY_URL: 'https://forms.example.org', APP_QUENBY_DEFAULT_URL: 'https://forms.example.com' },
+      { script: [], forms: ['https://forms.example.org', 'https://*.forms.example.org'] },
+    ],
+    [
+      'nothing set: the forms service’s own addresses',
+      { APP_QUENBY_SCRIPT_HOST: ' ', APP_QUENBY_DEFAULT_URL: '' },
+      { script: ['https://static.kelvara-forms.example'], forms: ['https://forms.kelvara-forms.example', 'https://*.forms.kelvara-forms.example'] },
+    ],
+    ['the demo stand-in on this machine over http', { APP_QUENBY_SCRIPT_HOST: 'http://127.0.0.1:5173/demo-assets' }, { script: ['http://127.0.0.1:5173'], forms: [] }],
+  ])('with %s, scripts from the script host alone and requests to the school addresses', (_, settings, expected) => {
+    const policy = policyFor(settings)
+    expect(policy.get('script-src')).toEqual(["'self'", ...expected.script])
+    expect(policy.get('connect-src')).toEqual(["'self'", 'https:', ...expected.forms])
+    expect(policy.get('frame-src')).toEqual(expected.forms.length ? expected.forms : ["'none'"])
   })
 
   it('with error reporting: requests to its ingest host, without the key, and its replay worker', () => {
@@ -83,6 +114,10 @@ describe('contentSecurityPolicy', () => {
     ['API_URL', 'htps:/api.example.org'],
     ['APP_QUENBY_URL', 'forms.example.com'],
     ['APP_QUENBY_URL', 'javascript:alert(1)'],
+    ['APP_QUENBY_DEFAULT_URL', 'forms.example.com'],
+    ['APP_QUENBY_SCRIPT_HOST', 'static.forms.example.com'],
+    ['APP_QUENBY_SCRIPT_HOST', 'http://static.forms.example.com'],
+    ['APP_QUENBY_SCRIPT_HOST', 'http://192.168.1.20:8080'],
     ['ERROR_REPORTING_DSN', 'not a dsn'],
   ])('stops the build for %s "%s", naming the setting', (key, value) => {
     const run = () => contentSecurityPolicy({ ...DEMO, [key]: value })

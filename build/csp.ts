@@ -1,8 +1,12 @@
 import type { Plugin } from 'vite'
 import type { BuildSettingKey } from './buildSettings.ts'
+import { isLoopbackHost, isPagePath, quenbyAddresses } from '../src/core/quenbySettings.ts'
 
 /** The build settings the page's content security policy depends on. */
-export type CspSettings = Pick<Record<BuildSettingKey, string>, 'API_URL' | 'APP_QUENBY_URL' | 'ERROR_REPORTING_DSN'>
+export type CspSettings = Pick<
+  Record<BuildSettingKey, string>,
+  'API_URL' | 'APP_QUENBY_URL' | 'APP_QUENBY_DEFAULT_URL' | 'APP_QUENBY_SCRIPT_HOST' | 'ERROR_REPORTING_DSN'
+>
 
 /** A build setting that is not an address the policy can name: the build stops and says which one. */
 export class CspSettingError extends Error {
@@ -54,14 +58,30 @@ function apiSources(value: string): { sources: string[]; http: string | null } {
 
 /**
  * The forms service's origin and the schools' own addresses on it: a school's hosted form talks to the
- * service's host with the school's code put in front as the first label.
+ * service's host with the school's code put in front as the first label. A path is the page's own
+ * origin (the demo's stand-in), which 'self' already allows.
  */
-function formsSources(value: string): { origin: string; withSchools: string[] } | null {
-  const trimmed = value.trim()
-  if (trimmed === '') return null
-  const origin = originOf('APP_QUENBY_URL', trimmed)
+function formsSources(settings: CspSettings): string[] {
+  const value = quenbyAddresses(settings).formsOrigin
+  if (isPagePath(value)) return []
+  const origin = originOf(settings.APP_QUENBY_URL.trim() ? 'APP_QUENBY_URL' : 'APP_QUENBY_DEFAULT_URL', value)
   const own = text(origin)
-  return { origin: own, withSchools: isIpLiteral(origin.host) ? [own] : [own, text({ ...origin, host: `*.${origin.host}` })] }
+  return isIpLiteral(origin.host) ? [own] : [own, text({ ...origin, host: `*.${origin.host}` })]
+}
+
+/**
+ * The one origin the hosted forms script may run from. Plain http only for this machine (the demo's
+ * stand-in while developing): anywhere else the script could be swapped on the way. A path is the
+ * page's own origin, which needs no entry.
+ */
+function formsScriptSource(settings: CspSettings): string | null {
+  const value = quenbyAddresses(settings).scriptHost
+  if (isPagePath(value)) return null
+  const origin = originOf('APP_QUENBY_SCRIPT_HOST', value)
+  if (origin.scheme === 'http:' && !isLoopbackHost(origin.host)) {
+    throw new CspSettingError('APP_QUENBY_SCRIPT_HOST', value, 'an https address (plain http only for localhost)')
+  }
+  return text(origin)
 }
 
 /** The error-reporting service's ingest origin: the host of the DSN, without its key. */
@@ -78,13 +98,14 @@ function reportingSource(value: string): string | null {
  */
 export function contentSecurityPolicy(settings: CspSettings): string {
   const api = apiSources(settings.API_URL)
-  const forms = formsSources(settings.APP_QUENBY_URL)
+  const forms = formsSources(settings)
+  const formsScript = formsScriptSource(settings)
   const reporting = reportingSource(settings.ERROR_REPORTING_DSN)
 
   const directives: [string, ...(string | null)[]][] = [
     ['default-src', "'self'"],
     // Scripts are the app's own files; the hosted forms script is the one script from elsewhere.
-    ['script-src', "'self'", forms?.origin ?? null],
+    ['script-src', "'self'", formsScript],
     // The page kit writes its component styles as style elements at run time, and the school colour
     // is a style element too (without 'unsafe-inline' here the launch is refused already),
     // so those stay allowed; style attributes, which is how server HTML would lay something over the
@@ -101,10 +122,10 @@ export function contentSecurityPolicy(settings: CspSettings): string {
     ['media-src', "'self'", 'https:', api.http],
     // Pictures that a screen draws inline (a server's SVG icons) are fetched from wherever the content
     // keeps them, like the pictures above; plain http and every other scheme stay refused.
-    ['connect-src', "'self'", 'https:', ...api.sources, ...(forms?.withSchools ?? []), reporting],
+    ['connect-src', "'self'", 'https:', ...api.sources, ...forms, reporting],
     // Session replay compresses in a worker it starts from a blob.
     ...(reporting ? [['worker-src', "'self'", 'blob:'] as [string, string, string]] : []),
-    ['frame-src', ...(forms ? forms.withSchools : ["'none'"])],
+    ['frame-src', ...(forms.length ? forms : ["'none'"])],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'self'"],

@@ -310,7 +310,7 @@ function submitEnrolment(ctx: RouteContext): Answer {
   }
 }
 
-/** Where the app's forms origin points in the demo build (see the APP_QUENBY_URL build setting). */
+/** Where the app's forms origin points in the demo build (APP_QUENBY_DEFAULT_URL in `.env`). */
 const FORMS_API = 'forms-service/api/v1/forms/form'
 
 const knownForm = (id: string | undefined) => id === ENROLMENT_FORM_ID

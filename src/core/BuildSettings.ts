@@ -1,3 +1,5 @@
+import { quenbyAddresses } from './quenbySettings'
+
 /** Values fixed when a build is made for one school (see `.env` and build/buildSettings.ts). */
 export type BuildSettingsRecord = Readonly<typeof __BUILD_SETTINGS__>
 export type BuildSettingKey = keyof BuildSettingsRecord
@@ -20,4 +22,14 @@ export function overrideBuildSettings(values: Partial<Record<BuildSettingKey, st
 
 export function resetBuildSettings(): void {
   current = built
+}
+
+/** The address under which the hosted forms script is served: the build's, else the forms service's own. */
+export function quenbyScriptHost(): string {
+  return quenbyAddresses(current).scriptHost
+}
+
+/** The forms origin: the school's own setting, else the build's default, else the forms service's. */
+export function quenbyFormsOrigin(): string {
+  return quenbyAddresses(current).formsOrigin
 }
