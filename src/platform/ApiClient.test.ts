@@ -101,6 +101,16 @@ describe('credential headers', () => {
     await ApiClient.get('/school/list', { params: { search: 'term' } })
     expect(http.last()!.params).toEqual({ search: 'term' })
   })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a list, once per value with literal brackets', { students: ['7', '12'] }, 'students[]=7&students[]=12'],
+    ['values that need escaping, brackets in them included', { q: 'a b&c=[d]', 'x y': '1' }, 'q=a%20b%26c%3D%5Bd%5D&x%20y=1'],
+    ['left-out values and an empty list', { a: undefined, b: null, c: [], d: 0, e: false }, 'd=0&e=false'],
+    ['a record and a date', { range: { from: new Date(Date.UTC(2025, 0, 2)) } }, 'range[from]=2025-01-02T00%3A00%3A00.000Z'],
+  ])('writes %s after the query the address has', (_, params, query) => {
+    const sent = ApiClient.http.getUri({ url: 'https://brisbane.api.example.org/api/v1/apps/school/x?keep=1', params })
+    expect(sent).toBe(`https://brisbane.api.example.org/api/v1/apps/school/x?keep=1&${query}`)
+  })
 })
 
 describe('answers', () => {

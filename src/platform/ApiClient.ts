@@ -188,7 +188,27 @@ function requestTimeoutMs(): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 30_000
 }
 
-const http = axios.create({ headers: { Accept: 'application/json' } })
+/**
+ * Query text as the content server reads it: a list is its name with "[]" once per value
+ * (`students[]=7&students[]=12`), the brackets written as they are rather than percent-encoded as axios
+ * does by default; a record nests as `name[key]`, a date is its ISO text, and values that are undefined
+ * or null are left out.
+ */
+export function queryString(params: Record<string, unknown> | URLSearchParams): string {
+  if (params instanceof URLSearchParams) return params.toString()
+  const pairs: string[] = []
+  const add = (name: string, value: unknown): void => {
+    if (value === undefined || value === null) return
+    if (Array.isArray(value)) for (const item of value) add(`${name}[]`, item)
+    else if (value instanceof Date) pairs.push(`${name}=${encodeURIComponent(value.toISOString())}`)
+    else if (typeof value === 'object') for (const [key, inner] of Object.entries(value)) add(`${name}[${encodeURIComponent(key)}]`, inner)
+    else pairs.push(`${name}=${encodeURIComponent(String(value))}`)
+  }
+  for (const [key, value] of Object.entries(params)) add(encodeURIComponent(key), value)
+  return pairs.join('&')
+}
+
+const http = axios.create({ headers: { Accept: 'application/json' }, paramsSerializer: { serialize: queryString } })
 http.interceptors.request.use(prepare)
 http.interceptors.response.use(onAnswer, onFailure)
 
