@@ -132,7 +132,7 @@ describe('re-enrolment', () => {
 
 describe('the hosted forms script', () => {
   const SCRIPT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/forms/latest.js')
-  // The demo build points the forms origin here (APP_QUENBY_URL), so the school's forms API is this path.
+  // The demo build points the forms origin here (APP_QUENBY_DEFAULT_URL), so the school's forms API is this path.
   const apiUrl = () => `/api/v1/apps/${DEMO_APP_ID}/forms-service/api/v1/forms/form`
 
   it('is served as JavaScript under the demo assets', async () => {
