@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accessibleName } from '@/components/list-items/testQueries'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import Button from './Button.vue'
 import PhIcon from '@/components/blocks/PhIcon.vue'
@@ -59,7 +60,7 @@ describe('Button label', () => {
     ['the group when the button says null', { text: null }, { text: 'Open' }, 'Open'],
   ])('comes from %s', async (_label, own, defaults, text) => {
     const { button } = await render(own, defaults)
-    expect(button.attributes('aria-label')).toBe(text)
+    expect(accessibleName(button.element)).toBe(text)
     expect(button.text()).toBe(text)
   })
 
@@ -185,8 +186,9 @@ describe('Button counter', () => {
     ['NEW', 'NEW'],
   ])('answered %j, shows the pill %j', async (value, shown) => {
     const { button } = await render({ text: 'News', badge_url: BADGE }, {}, () => ({ data: value }))
-    expect(button.attributes('aria-label')).toBe(shown ? `News, ${shown}` : 'News')
-    expect(button.text()).toBe(shown ? `News${shown}` : 'News')
+    // Heard as seen: the label, then the count and what it counts.
+    expect(accessibleName(button.element)).toBe(shown ? `News, ${shown} unread` : 'News')
+    expect(button.find('[data-testid="button-counter"]').exists()).toBe(Boolean(shown))
   })
 
   it('asks for its own address only, on mount and on every refresh until it is gone', async () => {
@@ -210,10 +212,10 @@ describe('Button counter', () => {
   it('drops its pill when a refresh fails', async () => {
     let answer: FakeAnswer = { data: 5 }
     const { button } = await render({ text: 'News', badge_url: BADGE }, {}, () => answer)
-    expect(button.text()).toBe('News5')
+    expect(accessibleName(button.element)).toBe('News, 5 unread')
     answer = { status: 500 }
     ModuleEvents.emit('refresh-badges')
     await flushPromises()
-    expect(button.text()).toBe('News')
+    expect(accessibleName(button.element)).toBe('News')
   })
 })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { accessibleName } from '@/components/list-items/testQueries'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import ButtonGroup from './ButtonGroup.vue'
 import { setupStores } from '@/test/stores'
@@ -36,7 +37,7 @@ async function render(data: ButtonGroupData, count: number, width = PHONE) {
 describe('ButtonGroup', () => {
   it('draws one named button per item, in order', async () => {
     const { buttons } = await render({}, 3)
-    expect(buttons.map((b) => b.attributes('aria-label'))).toEqual(['Button 1', 'Button 2', 'Button 3'])
+    expect(buttons.map((b) => accessibleName(b.element))).toEqual(['Button 1', 'Button 2', 'Button 3'])
   })
 
   it.each([

@@ -56,7 +56,7 @@ describe('DashboardBlock', () => {
 
   it.each([
     ['Section', { component: 'Section', data: { graphic_overlay_file: { url: '/logo.svg' } } }, 'img[alt="logo"]'],
-    ['ButtonGroup', group(), 'button[aria-label="News"]'],
+    ['ButtonGroup', group(), 'button'],
   ])('draws a %s block under its display id', async (_name, item, inside) => {
     const { wrapper } = await render(item, 600, 3)
     expect(wrapper.attributes('id')).toBe('block-display-3')

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { accessibleName } from '@/components/list-items/testQueries'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, ref, type PropType } from 'vue'
 import Homepage from './Homepage.vue'
@@ -74,7 +75,7 @@ describe('Homepage', () => {
     })
     const blocks = wrapper.findAll('[id^="block-display-"]')
     expect(blocks.map((b) => b.attributes('id'))).toEqual(['block-display-0', 'block-display-1', 'block-display-2'])
-    expect(blocks[1]!.find('button').attributes('aria-label')).toBe('News')
+    expect(accessibleName(blocks[1]!.find('button').element)).toBe('News')
   })
 
   it('colours the status bar on mount and on every return to the tab', async () => {

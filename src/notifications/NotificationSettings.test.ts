@@ -69,7 +69,9 @@ describe('NotificationToggle', () => {
     const { fake, http, pinia } = await setup(options)
     const { wrapper, row, switchOn, tap, toggles } = await mountToggle(pinia)
     expect(switchOn()).toBe('true')
-    expect(getByRole(wrapper.element.parentElement!, 'switch').classList).toContain('opacity-30')
+    // Read out as a switch that is on and cannot be used; the drawn switch is faded with the title.
+    expect(getByRole(wrapper.element.parentElement!, 'switch').hasAttribute('disabled')).toBe(true)
+    expect(wrapper.get('span[role="switch"][aria-hidden="true"]').classes()).toContain('opacity-30')
     expect(wrapper.get('.opacity-30').text()).toBe('Notifications')
     expect(wrapper.classes()).toContain('pointer-events-none')
     await tap()

@@ -15,9 +15,9 @@ beforeEach(() => {
 
 describe('light-colour test', () => {
   it.each([
-    ['#808080', true], // brightness exactly 128
-    ['#7f7f7f', false], // 127
-    ['rgb(128, 128, 128)', true],
+    ['#8a8a8a', true], // dark text contrasts more
+    ['#767676', false], // white still reads at 4.5:1
+    ['rgb(138, 138, 138)', true],
     ['#ffffff', true],
     ['#19424A', false],
     ['#ff0', true],

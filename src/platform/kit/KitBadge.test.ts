@@ -5,9 +5,9 @@ import { isLightColor } from './color'
 
 describe('isLightColor', () => {
   it.each([
-    // (299 R + 587 G + 114 B) / 1000 = 128 exactly: the boundary counts as light.
-    ['rgb(128,128,128)', true],
-    ['rgb(127,127,127)', false],
+    // By contrast ratio: white still reads on #767676 (4.5:1); on #8a8a8a dark text reads better.
+    ['rgb(138,138,138)', true],
+    ['rgb(118,118,118)', false],
     ['#ffffff', true],
     ['#fff', true],
     ['#000000', false],
@@ -27,8 +27,8 @@ describe('isLightColor', () => {
 
 describe('KitBadge', () => {
   it.each([
-    ['rgb(128,128,128)', 'text-gray-900'],
-    ['rgb(127,127,127)', 'text-white'],
+    ['rgb(138,138,138)', 'text-gray-900'],
+    ['rgb(118,118,118)', 'text-white'],
     ['#fde68a', 'text-gray-900'],
     ['oklch(0.9 0.1 90)', 'text-white'],
     [undefined, 'text-white'],
@@ -55,10 +55,15 @@ describe('KitBadge', () => {
 })
 
 describe('KitBadge palette names', () => {
-  it.each(['green', 'Blue', 'primary'])('draws %s in the palette shade 600 with white text', (name) => {
+  it.each([
+    ['green', 'var(--color-green-700)', 'text-white'],
+    ['Blue', 'var(--color-blue-700)', 'text-white'],
+    // The school's own colour, with the text colour worked out for it when the palette is written.
+    ['primary', 'var(--color-primary-600)', 'text-on-primary'],
+  ])('draws %s on %s with %s', (name, background, text) => {
     const wrapper = mount(KitBadge, { props: { color: name }, slots: { default: 'Sport' } })
     const badge = wrapper.get('span')
-    expect(badge.attributes('style')).toContain(`var(--color-${name.toLowerCase()}-600)`)
-    expect(badge.classes()).toContain('text-white')
+    expect(badge.attributes('style')).toContain(background)
+    expect(badge.classes()).toContain(text)
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { colord } from 'colord'
+import './color'
 import { createApp } from 'vue'
 import { KitPlugin } from './plugin'
 import { appendStylesheet, PALETTE_STYLE_ID, PRIMARY_SHADE_STEPS, primaryShades } from './appendStylesheet'
@@ -65,5 +66,19 @@ describe('KitPlugin', () => {
     expect(document.getElementById(PALETTE_STYLE_ID)).toBeNull()
     createApp(Root).use(KitPlugin, { primaryColor: '#d62828' })
     expect(document.getElementById(PALETTE_STYLE_ID)?.textContent).toContain('--app-primary-600: #d62828;')
+  })
+})
+
+describe('text colours worked out for the school colour', () => {
+  it.each([
+    ['a dark colour', '#1f6f78', '#ffffff', '#1f6f78'],
+    ['a light colour', '#ffd166', '#101828', null],
+  ])('%s gets readable text on it, and a readable shade of it as text on white', (_label, color, onPrimary, ink) => {
+    expect(appendStylesheet(color)).toBe(true)
+    const css = document.getElementById(PALETTE_STYLE_ID)!.textContent!
+    expect(css).toContain(`--app-on-primary: ${onPrimary};`)
+    const written = /--app-primary-ink: (#[0-9a-f]{6});/.exec(css)![1]!
+    if (ink) expect(written).toBe(ink)
+    else expect(colord(written).contrast('#ffffff')).toBeGreaterThanOrEqual(4.5)
   })
 })

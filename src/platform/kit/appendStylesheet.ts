@@ -1,4 +1,5 @@
 import { colord, type RgbaColor } from 'colord'
+import { inkOnWhite, readableTextOn } from './color'
 
 export const PRIMARY_SHADE_STEPS = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const
 export type PrimaryShadeStep = (typeof PRIMARY_SHADE_STEPS)[number]
@@ -48,7 +49,12 @@ export function primaryShades(color: unknown): PrimaryShades | null {
 export function appendStylesheet(primaryColor: string): boolean {
   const shades = primaryShades(primaryColor)
   if (!shades) return false
-  const declarations = PRIMARY_SHADE_STEPS.map((step) => `--app-primary-${step}: ${shades[step]};`).join(' ')
+  // Text over the school colour, and text in it on white, are worked out by contrast rather than assumed.
+  const declarations = [
+    ...PRIMARY_SHADE_STEPS.map((step) => `--app-primary-${step}: ${shades[step]};`),
+    `--app-on-primary: ${readableTextOn(shades[600])};`,
+    `--app-primary-ink: ${inkOnWhite(shades[600])};`,
+  ].join(' ')
   let element = document.getElementById(PALETTE_STYLE_ID)
   if (!(element instanceof HTMLStyleElement)) {
     element?.remove()

@@ -1,7 +1,14 @@
-import { colord } from 'colord'
+import { colord, extend } from 'colord'
+import a11yPlugin from 'colord/plugins/a11y'
+
+extend([a11yPlugin])
+
+/** The dark text the kit uses on light backgrounds (gray 900). */
+export const DARK_TEXT = '#101828'
+export const LIGHT_TEXT = '#ffffff'
 
 /**
- * Perceived brightness on 0–255 channels, (299 R + 587 G + 114 B) / 1000: light at 128 and above.
+ * Whether dark text reads better than white on this background, by the WCAG contrast ratio of each.
  * Server colours are untrusted text; an absent or unreadable one counts as dark, so light text is the
  * fallback on an unknown background.
  */
@@ -9,6 +16,20 @@ export function isLightColor(color: unknown): boolean {
   if (typeof color !== 'string' || color.trim() === '') return false
   const parsed = colord(color.trim())
   if (!parsed.isValid()) return false
-  const { r, g, b } = parsed.toRgb()
-  return (299 * r + 587 * g + 114 * b) / 1000 >= 128
+  return parsed.contrast(DARK_TEXT) > parsed.contrast(LIGHT_TEXT)
+}
+
+/** The text colour that reads on this background: white or the kit's dark grey, whichever contrasts more. */
+export function readableTextOn(color: unknown): string {
+  return isLightColor(color) ? DARK_TEXT : LIGHT_TEXT
+}
+
+/**
+ * The colour itself when text in it reads on white (4.5:1), else the nearest darker shade that does:
+ * a light school colour still marks links and selections, in a shade people can read.
+ */
+export function inkOnWhite(color: string): string {
+  let shade = colord(color)
+  for (let i = 0; i < 20 && shade.contrast(LIGHT_TEXT) < 4.5; i++) shade = shade.darken(0.03)
+  return shade.toHex()
 }
