@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, afterEach, inject, onTestFailed } from 'vitest'
 import type { DemoSwitch, RecordedRequest } from '../demo/server'
 import { CHROMIUM_ARGS } from './chromium.mjs'
@@ -30,6 +30,13 @@ export interface OpenedApp {
   pageErrors: Error[]
 }
 
+export interface OpenOptions {
+  /** Settings of the user's browser on top of the phone defaults, e.g. `reducedMotion`. */
+  context?: BrowserContextOptions
+  /** Runs on the blank page before the app is loaded, for settings that only a new page takes. */
+  beforeLoad?: (page: Page) => Promise<void>
+}
+
 /** One headless Chromium per scenario file, started on first use. */
 export function launchBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
@@ -45,7 +52,7 @@ export function launchBrowser(): Promise<Browser> {
  * a phone-sized touch screen. Resolves once the page has loaded; waiting for the app itself is the
  * scenario's business.
  */
-export async function openApp(urlPath = '/'): Promise<OpenedApp> {
+export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise<OpenedApp> {
   const context = await (await launchBrowser()).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -54,6 +61,7 @@ export async function openApp(urlPath = '/'): Promise<OpenedApp> {
     // Fixed so dates and times render the same on every machine (Brisbane has no daylight saving).
     locale: 'en-AU',
     timezoneId: 'Australia/Brisbane',
+    ...options.context,
   })
   contexts.add(context)
   const page = await context.newPage()
@@ -71,6 +79,7 @@ export async function openApp(urlPath = '/'): Promise<OpenedApp> {
   page.on('pageerror', (error) => app.pageErrors.push(error))
   screenshotOnFailure(page)
 
+  await options.beforeLoad?.(page)
   await page.goto(new URL(urlPath, baseUrl).href)
   return app
 }
