@@ -25,6 +25,8 @@ describe('the notifications tab', () => {
     const page = app.page
     await home(page)
     await dot(page).waitFor()
+    // The dot is heard as well as seen.
+    await bar(page).getByRole('button', { name: /^Notifications, \d+ unread$/ }).waitFor()
     await openTab(page)
     await expect.poll(() => titles(page)).toContain('Lockdown drill on Thursday')
     const shown = (await titles(page)).map((t) => t.trim())

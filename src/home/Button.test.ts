@@ -97,7 +97,7 @@ describe('Button icon', () => {
   ] as const)('draws a custom picture from %s', async (_label, own, src, size) => {
     const { wrapper } = await render(own)
     expect(wrapper.findComponent(PhIcon).exists()).toBe(false)
-    expect(wrapper.findComponent(InlineSvg).props()).toMatchObject({ src, width: size, height: size, label: 'icon' })
+    expect(wrapper.findComponent(InlineSvg).props()).toMatchObject({ src, width: size, height: size, label: null })
   })
 })
 

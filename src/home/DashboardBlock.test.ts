@@ -55,7 +55,7 @@ describe('DashboardBlock', () => {
   })
 
   it.each([
-    ['Section', { component: 'Section', data: { graphic_overlay_file: { url: '/logo.svg' } } }, 'img[alt="logo"]'],
+    ['Section', { component: 'Section', data: { graphic_overlay_file: { url: '/logo.svg' } } }, 'img[alt="School logo"]'],
     ['ButtonGroup', group(), 'button'],
   ])('draws a %s block under its display id', async (_name, item, inside) => {
     const { wrapper } = await render(item, 600, 3)

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useVersionStore } from './VersionStore'
 import Section from './Section.vue'
 import type { SectionConfig, SectionData, SectionImage } from '@/types/home'
 
@@ -15,13 +17,15 @@ function render(data: SectionData) {
   return mount(Section, { props: { item: section(data), index: 0 } })
 }
 
+beforeEach(() => setActivePinia(createPinia()))
+
 /** The background pictures, which are decoration (empty alt text). */
 const pictures = (wrapper: ReturnType<typeof render>) => wrapper.findAll('img[alt=""]')
 const shownPicture = (wrapper: ReturnType<typeof render>) =>
   pictures(wrapper)
     .filter((img) => img.classes('opacity-100'))
     .map((img) => img.attributes('src'))
-const logo = (wrapper: ReturnType<typeof render>) => wrapper.find('img[alt="logo"]')
+const logo = (wrapper: ReturnType<typeof render>) => wrapper.find('[data-testid="section-graphic"] img')
 
 describe('Section', () => {
   let intervals: ReturnType<typeof vi.spyOn>
@@ -132,3 +136,14 @@ function normaliseColour(value: string): string {
   if (!match) return value.toLowerCase()
   return `#${match.slice(1, 4).map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`
 }
+
+describe('Section logo', () => {
+  it.each([
+    ['the school named in the settings', 'Banksia Grove State School', 'Banksia Grove State School logo'],
+    ['no name in the settings', null, 'School logo'],
+  ])('is named after %s', (_label, name, alt) => {
+    useVersionStore().version = { name }
+    const wrapper = render({ graphic_overlay_file: { url: '/logo.svg' } })
+    expect(wrapper.get('[data-testid="section-graphic"] img').attributes('alt')).toBe(alt)
+  })
+})

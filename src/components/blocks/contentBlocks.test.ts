@@ -75,7 +75,7 @@ describe('server blocks', () => {
 
   it('Identification: the barcode picture and the id under it', () => {
     const wrapper = mount(Identification, { props: { config: { component: 'Identification', data: { barcode_image_url: '/codes/88.png', id: 88231 } } } })
-    expect(wrapper.get('img[alt="barcode"]').attributes('src')).toBe('/codes/88.png')
+    expect(wrapper.get('img[alt="Barcode for 88231"]').attributes('src')).toBe('/codes/88.png')
     expect(wrapper.text()).toBe('88231')
   })
 

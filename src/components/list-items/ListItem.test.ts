@@ -45,8 +45,11 @@ describe('read indicator', () => {
     ['read true', { read: true }, 'Read'],
     ['read null', { read: null }, null],
   ])('%s shows %s', (_label, data, indicator) => {
-    const wrapper = item({ data: { title: 'Camp', ...data } })
+    const wrapper = item({ data: { title: 'Camp', ...data }, link: { type: 'api-component', url: '/camp' } })
     expect(namesByRole(wrapper.element, 'img').filter((n) => n === 'Read' || n === 'Unread')).toEqual(indicator ? [indicator] : [])
+    // The row's button says it too, after its name: "Camp", "Unread".
+    const described = wrapper.get('button').attributes('aria-describedby')
+    expect(described ? wrapper.get(`[id="${described}"]`).attributes('aria-label') : null).toBe(indicator)
     wrapper.unmount()
   })
 
