@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import KitBadge from './KitBadge.vue'
-import { isLightColor } from './color'
+import { isLightColor, readableTextFor } from './color'
 
 describe('isLightColor', () => {
   it.each([
@@ -65,5 +65,18 @@ describe('KitBadge palette names', () => {
     const badge = wrapper.get('span')
     expect(badge.attributes('style')).toContain(background)
     expect(badge.classes()).toContain(text)
+  })
+})
+
+describe('readableTextFor', () => {
+  it.each([
+    ['a text colour that reads on the background stays', '#1f2937', '#ffffff', '#1f2937'],
+    ['one that does not gives way to white', '#9ca3af', '#19424a', '#ffffff'],
+    ['or to dark text on a light background', '#ffffff', '#fde68a', '#101828'],
+    ['no text colour on a dark background: white', undefined, '#19424a', '#ffffff'],
+    ['no readable background: the text colour stands', '#9ca3af', undefined, '#9ca3af'],
+    ['a see-through background: the text colour stands', '#9ca3af', 'rgba(0,0,0,0.2)', '#9ca3af'],
+  ])('%s', (_label, text, background, expected) => {
+    expect(readableTextFor(text, background)).toBe(expected)
   })
 })

@@ -33,3 +33,16 @@ export function inkOnWhite(color: string): string {
   for (let i = 0; i < 20 && shade.contrast(LIGHT_TEXT) < 4.5; i++) shade = shade.darken(0.03)
   return shade.toHex()
 }
+
+/**
+ * The text colour for a background the server chose: its own text colour while that reads on it (4.5:1),
+ * else white or the kit's dark grey, whichever reads better. Without a readable background the preferred
+ * colour stands.
+ */
+export function readableTextFor(preferred: string | null | undefined, background: string | null | undefined): string | undefined {
+  const back = typeof background === 'string' ? colord(background.trim()) : null
+  if (!back?.isValid() || back.alpha() < 1) return preferred ?? undefined
+  const front = typeof preferred === 'string' ? colord(preferred.trim()) : null
+  if (front?.isValid() && front.alpha() === 1 && front.contrast(back) >= 4.5) return preferred ?? undefined
+  return readableTextOn(background)
+}
