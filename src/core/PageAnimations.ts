@@ -1,4 +1,5 @@
 import { createAnimation, type Animation } from '@ionic/vue'
+import { prefersReducedMotion } from './motion'
 
 export type NavDirection = 'forward' | 'back' | 'none' | undefined
 
@@ -54,18 +55,29 @@ function shrinkAway(opts: TransitionOptions): Animation {
   return hideLeavingAtEnd(animation, opts.leavingEl)
 }
 
+/**
+ * For people who asked their device for less motion: no sliding, growing or fading; the new page is
+ * simply there. The kit still runs it as a transition, so its page bookkeeping stays the same.
+ */
+function instant(opts: TransitionOptions): Animation {
+  const animation = createAnimation().duration(0).fill('both').addAnimation(entering(opts.enteringEl).fromTo('opacity', '1', '1'))
+  return hideLeavingAtEnd(animation, opts.leavingEl)
+}
+
 function isForward(direction: NavDirection): boolean {
   return direction !== 'back'
 }
 
 /** From the launch screen to the dashboard: the dashboard fades in. */
 export const launchAnimation: PageAnimationBuilder = (_baseEl, opts) => {
+  if (prefersReducedMotion()) return instant(opts)
   if (!isForward(opts.direction)) return shrinkAway(opts)
   return base().addAnimation(entering(opts.enteringEl).fromTo('opacity', '0', '1'))
 }
 
 /** From home buttons and the login screen: the new page grows into place. */
 export const homepageAnimation: PageAnimationBuilder = (_baseEl, opts) => {
+  if (prefersReducedMotion()) return instant(opts)
   if (!isForward(opts.direction)) return shrinkAway(opts)
   return base().addAnimation(
     entering(opts.enteringEl).fromTo('transform', 'scale(0.9)', 'scale(1)').fromTo('opacity', '0', '1'),
@@ -74,6 +86,7 @@ export const homepageAnimation: PageAnimationBuilder = (_baseEl, opts) => {
 
 /** Every other move: pages slide like a navigation stack. */
 export const navigationAnimation: PageAnimationBuilder = (_baseEl, opts) => {
+  if (prefersReducedMotion()) return instant(opts)
   const forward = opts.direction === 'forward'
   const animation = base().addAnimation(
     entering(opts.enteringEl).fromTo('transform', `translateX(${forward ? '100%' : '-15%'})`, 'translateX(0%)'),
