@@ -80,6 +80,30 @@ describe('Section', () => {
     expect(vi.getTimerCount()).toBe(timers - 1)
   })
 
+  it('keeps the first picture while the device asks for less motion, and turns them again once it no longer does', async () => {
+    const listeners = new Set<(event: { matches: boolean }) => void>()
+    const query = { matches: true, addEventListener: (_: string, fn: (event: { matches: boolean }) => void) => listeners.add(fn), removeEventListener: (_: string, fn: (event: { matches: boolean }) => void) => listeners.delete(fn) }
+    const matchMedia = vi.spyOn(window, 'matchMedia').mockImplementation((media) => (media === '(prefers-reduced-motion: reduce)' ? query : { matches: false }) as unknown as MediaQueryList)
+    try {
+      const wrapper = render({ images: [picture('a'), picture('b')] })
+      await vi.advanceTimersByTimeAsync(30000)
+      expect(shownPicture(wrapper)).toEqual(['https://cdn.example.org/a.jpg'])
+
+      for (const fn of listeners) fn({ matches: false })
+      await vi.advanceTimersByTimeAsync(10000)
+      expect(shownPicture(wrapper)).toEqual(['https://cdn.example.org/b.jpg'])
+
+      // Asked again mid-way: the turning stops where it is.
+      for (const fn of listeners) fn({ matches: true })
+      await vi.advanceTimersByTimeAsync(30000)
+      expect(shownPicture(wrapper)).toEqual(['https://cdn.example.org/b.jpg'])
+      wrapper.unmount()
+      expect(listeners.size).toBe(0)
+    } finally {
+      matchMedia.mockRestore()
+    }
+  })
+
   it('has no graphic without an overlay file', () => {
     expect(logo(render({ graphic_overlay_position: 'top' })).exists()).toBe(false)
   })
