@@ -16,6 +16,7 @@ import { bindNavigatorRouter } from './modules/navigatorRouter'
 import { setAppContext } from './core/appContext'
 import { keepPageStackSmall } from './app/pageStack'
 import { watchPageTransitions } from './platform/pageTransitions'
+import { keepFocusAcrossPages } from './app/pageFocus'
 
 // Captured before the router runs: its redirects may rewrite the address.
 const initialSearch = window.location.search || ''
@@ -46,6 +47,7 @@ void startErrorReporting(app, router)
 app.use(router)
 keepPageStackSmall(app, router)
 watchPageTransitions()
+keepFocusAcrossPages()
 // Drawn in a task of its own: evaluating the code and building the first screen in one go would hold
 // the page for longer than either does alone.
 router.isReady().then(() => setTimeout(() => app.mount('#app'), 0))
