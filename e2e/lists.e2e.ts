@@ -123,9 +123,8 @@ describe('lists and details', () => {
     const app = await openApp('/')
     const { page } = app
     await page.waitForURL(/\/dashboard/)
-    const newsButton = page.getByRole('button', { name: /^News/ }).first()
-    await expect.poll(() => newsButton.getAttribute('aria-label')).toMatch(/\d/)
-    const before = await newsButton.getAttribute('aria-label')
+    // Heard as "News, 17 unread" while there is something to read.
+    await page.getByRole('button', { name: /^News, \d+ unread$/ }).first().waitFor()
     await openNews(page)
     const list = current(page)
     await expect.poll(() => list.getByRole('img', { name: 'Unread' }).count()).toBeGreaterThan(0)
@@ -138,8 +137,7 @@ describe('lists and details', () => {
 
     await current(page).locator('[data-testid="app-header"]').getByRole('button', { name: 'Back' }).click()
     await page.waitForURL(/\/dashboard/)
-    await expect.poll(() => newsButton.getAttribute('aria-label')).not.toBe(before)
-    expect(await newsButton.getAttribute('aria-label')).toBe('News')
+    await page.getByRole('button', { name: 'News', exact: true }).first().waitFor()
     expect(app.pageErrors).toEqual([])
   })
 
