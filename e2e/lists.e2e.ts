@@ -124,7 +124,7 @@ describe('lists and details', () => {
     const { page } = app
     await page.waitForURL(/\/dashboard/)
     // Heard as "News, 17 unread" while there is something to read.
-    await page.getByRole('button', { name: /^News, \d+ unread$/ }).first().waitFor()
+    await page.getByRole('button', { name: /^News \d+ unread$/ }).first().waitFor()
     await openNews(page)
     const list = current(page)
     await expect.poll(() => list.getByRole('img', { name: 'Unread' }).count()).toBeGreaterThan(0)
@@ -171,7 +171,7 @@ describe('lists and details', () => {
     const row = (await last.boundingBox())!
     expect(row.y).toBeGreaterThan(0)
     expect(row.y + row.height).toBeLessThanOrEqual(viewport.height)
-    await page.locator('ion-modal .sheet-fit-body').last().getByRole('button', { name: 'Filter 30' }).click()
+    await page.locator('ion-modal .sheet-fit-body').last().getByRole('switch', { name: 'Filter 30' }).click()
     await expect.poll(() => last.getAttribute('aria-checked')).toBe('true')
     await page.keyboard.press('Escape')
     await current(page).getByText('Tagged').waitFor()

@@ -187,7 +187,7 @@ describe('Button counter', () => {
   ])('answered %j, shows the pill %j', async (value, shown) => {
     const { button } = await render({ text: 'News', badge_url: BADGE }, {}, () => ({ data: value }))
     // Heard as seen: the label, then the count and what it counts.
-    expect(accessibleName(button.element)).toBe(shown ? `News, ${shown} unread` : 'News')
+    expect(accessibleName(button.element)).toBe(shown ? `News ${shown} unread` : 'News')
     expect(button.find('[data-testid="button-counter"]').exists()).toBe(Boolean(shown))
   })
 
@@ -212,7 +212,7 @@ describe('Button counter', () => {
   it('drops its pill when a refresh fails', async () => {
     let answer: FakeAnswer = { data: 5 }
     const { button } = await render({ text: 'News', badge_url: BADGE }, {}, () => answer)
-    expect(accessibleName(button.element)).toBe('News, 5 unread')
+    expect(accessibleName(button.element)).toBe('News 5 unread')
     answer = { status: 500 }
     ModuleEvents.emit('refresh-badges')
     await flushPromises()

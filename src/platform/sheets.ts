@@ -2,6 +2,7 @@ import { h, render, type Component } from 'vue'
 import { modalController, type ModalOptions } from '@ionic/core/components'
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js'
 import { appContext } from '@/core/appContext'
+import { prefersReducedMotion } from '@/core/motion'
 import { firstFocusable, keepTabInside } from './focus'
 
 // Ionic's Vue package offers the same controller, but importing it from there would put the whole sheet
@@ -55,7 +56,8 @@ export function keepFocusInSheet(sheet: HTMLElement): void {
 export const sheetController = {
   async create(options: SheetOptions): Promise<Sheet> {
     defineCustomElement()
-    const sheet = await modalController.create({ ...options, delegate } as unknown as ModalOptions)
+    // Someone who asked for less motion gets the sheet in place, not sliding up.
+    const sheet = await modalController.create({ animated: !prefersReducedMotion(), ...options, delegate } as unknown as ModalOptions)
     keepFocusInSheet(sheet)
     return sheet
   },

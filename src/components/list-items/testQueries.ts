@@ -29,7 +29,14 @@ export function accessibleName(element: Element): string {
     return squash(ids.split(/\s+/).map((id) => nearestWithId(element, id)?.textContent ?? '').join(' '))
   }
   if (element instanceof HTMLInputElement) return squash(element.placeholder)
-  return squash(element.textContent)
+  return squash(visibleToReaders(element))
+}
+
+/** Text content as readers get it: what is hidden from them does not count. */
+function visibleToReaders(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? ''
+  if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return ''
+  return Array.from(node.childNodes).map(visibleToReaders).join('')
 }
 
 function hidden(element: Element): boolean {
