@@ -43,7 +43,7 @@ async function findTermWednesday(page: Page): Promise<string> {
 async function chooseFilter(page: Page, title: string) {
   await header(page).getByRole('button', { name: /^Filters/ }).click()
   const sheet = page.locator('ion-modal')
-  await sheet.getByRole('button', { name: title }).click()
+  await sheet.getByRole('switch', { name: title }).click()
   await page.keyboard.press('Escape')
   await sheet.waitFor({ state: 'detached' })
 }

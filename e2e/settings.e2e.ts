@@ -6,14 +6,14 @@ import { back, header, home, top } from './screens'
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
 const marker = (page: Page) => page.locator('[data-testid="demo-data-marker"]')
-const demoSwitch = (page: Page) => top(page).locator('[data-testid="mock-data-option"] [role="switch"]')
+const demoSwitch = (page: Page) => top(page).getByRole('switch', { name: 'Demo data' })
 
 async function settingsShown(page: Page) {
   await expect.poll(() => header(page).textContent()).toContain('Settings')
   // The school's own rows first, then the device's.
   await top(page).getByRole('button', { name: 'Notification settings' }).waitFor()
   await top(page).getByRole('button', { name: 'Terms of use' }).waitFor()
-  await top(page).getByRole('button', { name: 'Demo data' }).waitFor()
+  await top(page).getByRole('switch', { name: 'Demo data' }).waitFor()
 }
 
 describe('the settings screen', () => {
@@ -35,7 +35,7 @@ describe('the settings screen', () => {
     expect(await demoSwitch(page).getAttribute('aria-checked')).toBe('false')
 
     const before = (await demoRequests()).length
-    await top(page).getByRole('button', { name: 'Demo data' }).click()
+    await top(page).getByRole('switch', { name: 'Demo data' }).click()
     // The login page takes the app back to itself, and with demo data on it goes on into the app.
     await home(page)
     await marker(page).waitFor()
@@ -47,7 +47,7 @@ describe('the settings screen', () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click()
     await settingsShown(page)
     await resetDemo()
-    await top(page).getByRole('button', { name: 'Demo data' }).click()
+    await top(page).getByRole('switch', { name: 'Demo data' }).click()
     // Off means a fresh start: the page loads again and asks without the header.
     await home(page)
     await expect.poll(async () => (await demoRequests({ path: 'dashboards' })).length).toBeGreaterThan(0)
