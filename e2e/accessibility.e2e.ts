@@ -2,13 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { axeViolations, describeViolations } from './axe'
 import { openApp, resetDemo } from './harness'
-import { back, header, home, top } from './screens'
+import { back, bar, header, home, sheet, top } from './screens'
 
 // Every screen and state of the demo school, checked against WCAG 2.2 A and AA by the checker as the
 // user meets them. Each test walks one part of the app and fails with every rule broken on the way.
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
-const sheet = (page: Page) => page.locator('ion-modal').last()
 
 /** Checks each state it is shown; `verdict` then names every rule broken on the way, with its elements. */
 function auditor(page: Page) {

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
-import { back, header, home, top } from './screens'
+import { back, header, home, sheet, top } from './screens'
 
 const THREAD = 'comments/art-show'
-const sheet = (page: Page) => page.locator('ion-modal').last()
 const field = (page: Page) => sheet(page).getByRole('textbox', { name: 'Write a comment...' })
 const post = (page: Page) => sheet(page).getByRole('button', { name: 'Post' })
 /** The comments' authors as the page lists them, newest first. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { baseUrl, forceAnswer, openApp, resetDemo, type OpenedApp } from './harness'
-import { back, header, home, top } from './screens'
+import { back, bar, header, home, sheet, top } from './screens'
 
 /** What a page's content security policy refused, and on which screen of the walk it happened. */
 interface Refusal {
@@ -50,8 +50,6 @@ async function openWatched(urlPath: string): Promise<WatchedApp> {
 }
 
 const content = (page: Page) => top(page).locator('[data-testid="module-content"]').last()
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
-const sheet = (page: Page) => page.locator('ion-modal').last()
 
 /** The element takes room on screen and shows something (text, a drawing or a picture), and no picture in it is broken. */
 async function drawn(target: Locator) {

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, afterEach, inject, onTestFailed } from 'vitest'
-import type { DemoSwitch, RecordedRequest } from '../demo/server'
+import { DEMO_APP_ID, type DemoSwitch, type RecordedRequest } from '../demo/server'
 import { CHROMIUM_ARGS } from './chromium.mjs'
 
 export type { DemoSwitch, RecordedRequest } from '../demo/server'
@@ -98,6 +98,11 @@ export async function demoRequests(filter: { method?: string; path?: string | Re
 /** Forgets logged requests, issued tokens and pending switches. */
 export async function resetDemo(): Promise<void> {
   await demoCall('POST', 'reset')
+}
+
+/** The next load of `path` (the home layout unless told) asks for the school's password login. */
+export function requirePasswordLogin(path = 'dashboards'): Promise<void> {
+  return forceAnswer({ path, status: 403, body: { message: 'Please sign in.', requirements: { type: 'basic', url: `/${DEMO_APP_ID}/auth/login` } } })
 }
 
 /** Makes the demo server answer the next matching request(s) as told, e.g. to force a failure. */

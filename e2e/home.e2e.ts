@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { DEMO_APP_ID } from '../demo/server'
-import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
-import { home } from './screens'
+import { demoRequests, forceAnswer, openApp, requirePasswordLogin, resetDemo } from './harness'
+import { bar, home } from './screens'
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
 
 describe('home screens', () => {
   beforeEach(resetDemo)
@@ -23,11 +21,7 @@ describe('home screens', () => {
   })
 
   it('a 403 on the dashboard shows the password form; a wrong password shows the snackbar and the field error, the right one enters', async () => {
-    await forceAnswer({
-      path: 'dashboards',
-      status: 403,
-      body: { message: 'Please sign in.', requirements: { type: 'basic', url: `/${DEMO_APP_ID}/auth/login` } },
-    })
+    await requirePasswordLogin()
     const app = await openApp('/')
     await app.page.waitForURL(/\/login/)
     const page = app.page

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_APP_ID } from '../demo/server'
-import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
+import { demoRequests, openApp, requirePasswordLogin, resetDemo } from './harness'
 import { header, home, top } from './screens'
 
 // Walk-throughs with the keyboard alone: no clicks, and the app's elements are never focused from here.
@@ -205,11 +204,7 @@ describe('with the keyboard alone', () => {
   })
 
   it('signs in with the password form', async () => {
-    await forceAnswer({
-      path: 'dashboards',
-      status: 403,
-      body: { message: 'Please sign in.', requirements: { type: 'basic', url: `/${DEMO_APP_ID}/auth/login` } },
-    })
+    await requirePasswordLogin()
     const app = await openApp('/')
     const page = app.page
     await page.waitForURL(/\/login/)

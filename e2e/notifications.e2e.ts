@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
-import { back, header, home, top } from './screens'
+import { back, bar, header, home, top } from './screens'
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
 const bell = (page: Page) => bar(page).getByRole('button', { name: /^Notifications/ })
 const dot = (page: Page) => bar(page).locator('[data-testid="unread-dot"]')
 const tab = (page: Page) => page.locator('[data-testid="notifications-screen"]')

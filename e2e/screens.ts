@@ -18,3 +18,9 @@ export async function home(page: Page): Promise<void> {
 export async function back(page: Page): Promise<void> {
   await header(page).getByRole('button', { name: 'Back' }).click()
 }
+
+/** The dashboard's bottom bar. */
+export const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
+
+/** The bottom sheet on top. */
+export const sheet = (page: Page) => page.locator('ion-modal').last()

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_APP_ID } from '../demo/server'
-import { demoRequests, forceAnswer, openApp, resetDemo, type DemoSwitch } from './harness'
+import { type DemoSwitch, demoRequests, forceAnswer, openApp, requirePasswordLogin, resetDemo } from './harness'
 import { home, top } from './screens'
 
 const errorState = (page: Page) => top(page).locator('[data-testid="module-error"]')
@@ -84,7 +84,7 @@ describe('the login agreement', () => {
   beforeEach(resetDemo)
 
   it('opens its link like every other server link: a new window without an opener, the box left as it was', async () => {
-    await forceAnswer({ path: 'dashboards', status: 403, body: { message: 'Please sign in.', requirements: { type: 'basic', url: `/${DEMO_APP_ID}/auth/login` } } })
+    await requirePasswordLogin()
     const app = await openApp('/')
     const { page, context } = app
     await page.waitForURL(/\/login/)

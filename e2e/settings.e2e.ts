@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_APP_ID } from '../demo/server'
-import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
-import { back, header, home, top } from './screens'
+import { demoRequests, openApp, requirePasswordLogin, resetDemo } from './harness'
+import { back, bar, header, home, top } from './screens'
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
 const marker = (page: Page) => page.locator('[data-testid="demo-data-marker"]')
 const demoSwitch = (page: Page) => top(page).getByRole('switch', { name: 'Demo data' })
 
@@ -20,11 +18,7 @@ describe('the settings screen', () => {
   beforeEach(resetDemo)
 
   it('from the login screen: demo data on leads into the app with demo content; off again restarts without it', async () => {
-    await forceAnswer({
-      path: 'dashboards',
-      status: 403,
-      body: { message: 'Please sign in.', requirements: { type: 'basic', url: `/${DEMO_APP_ID}/auth/login` } },
-    })
+    await requirePasswordLogin()
     const app = await openApp('/')
     const page = app.page
     await page.waitForURL(/\/login/)

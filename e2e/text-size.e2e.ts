@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { openApp, resetDemo } from './harness'
-import { header, home, top } from './screens'
+import { bar, header, home, top } from './screens'
 
 // People with low vision set the phone's text size up; the app must then show all of its text, larger,
 // without cutting any off or drawing it over other text. Chromium's default font size stands in for that
@@ -177,7 +177,6 @@ async function problemsOnScreen(page: Page): Promise<TextProblem[]> {
   return [...(await top(page).evaluate(findTextProblems)), ...(await textThatDoesNotScale(page))]
 }
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Main' })
 
 describe('text at twice the size', () => {
   it('shows the home tab, the More tab and the News list whole: no text cut off, drawn over other text or left small', async () => {

@@ -1,4 +1,5 @@
 import axios from 'axios'
+import { isRecord } from '@/types/guards'
 import { isApiFailure } from './ApiClient'
 
 /** The parsed body of a failed request, when the server answered. */
@@ -19,4 +20,14 @@ export function describeFailure(failure: unknown): string {
   }
   if (failure instanceof Error) return `${failure.name}: ${failure.message}`
   return String(failure)
+}
+
+/**
+ * The field errors of a refused submission (a 422 answer): its `errors` by field id, none when the body
+ * names none. Null for every other failure, which the caller reports in its own way.
+ */
+export function validationErrors(failure: unknown): Record<string, unknown> | null {
+  if (!isApiFailure(failure) || failure.response.status !== 422) return null
+  const body = failure.response.data
+  return isRecord(body) && isRecord(body.errors) ? body.errors : {}
 }

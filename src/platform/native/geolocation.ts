@@ -1,6 +1,6 @@
 import type { Position } from '@capacitor/geolocation'
 import { describeFailure } from '../failures'
-import { isNative, type ListenerHandle } from './platform'
+import { isNative, lazyPlugin, type ListenerHandle } from './platform'
 
 /** A position the device found, in degrees. */
 export interface GeoPosition {
@@ -28,23 +28,11 @@ function asFailure(failure: unknown): unknown {
   return error
 }
 
-type Plugin = (typeof import('@capacitor/geolocation'))['Geolocation']
-
-// Loaded when the map first asks, so the first screen never carries the plugin. The plugin is held in a
-// box: it answers every property, `then` included, so a promise resolved with it directly never settles.
-let loading: Promise<{ plugin: Plugin }> | null = null
-
-function loadPlugin(): Promise<{ plugin: Plugin }> {
-  loading ??= import('@capacitor/geolocation').then(
-    (module) => ({ plugin: module.Geolocation }),
-    (failure: unknown) => {
-      // A failed chunk load may succeed on the next try.
-      loading = null
-      throw failure
-    },
-  )
-  return loading
-}
+// Loaded when the map first asks, so the first screen never carries the plugin.
+const loadPlugin = lazyPlugin(
+  () => import('@capacitor/geolocation'),
+  (module) => module.Geolocation,
+)
 
 function positionOf(found: Position | null): GeoPosition | null {
   const latitude = found?.coords?.latitude
@@ -66,7 +54,7 @@ export const geolocation: GeolocationFacility = {
       console.warn(`Could not watch the position: ${line}`)
     }
 
-    let pending: Promise<{ plugin: Plugin; id: string } | null>
+    let pending: Promise<{ plugin: (typeof import('@capacitor/geolocation'))['Geolocation']; id: string } | null>
     if (!isNative() && (typeof navigator === 'undefined' || !navigator.geolocation)) {
       warn(new Error('this browser has no geolocation'))
       pending = Promise.resolve(null)

@@ -28,3 +28,22 @@ export async function toHandle(pending: Promise<{ remove(): Promise<void> }>): P
     },
   }
 }
+
+/**
+ * Loads a plugin's module on first use, once; a failed load (a chunk that did not arrive) is tried again
+ * next time. The plugin comes in a box, taken from the module without a promise in between: its object
+ * answers every property, `then` included, so a promise resolved with it directly would never settle.
+ */
+export function lazyPlugin<M, P>(load: () => Promise<M>, pick: (module: M) => P): () => Promise<{ plugin: P }> {
+  let loading: Promise<{ plugin: P }> | null = null
+  return () => {
+    loading ??= load().then(
+      (module) => ({ plugin: pick(module) }),
+      (failure: unknown) => {
+        loading = null
+        throw failure
+      },
+    )
+    return loading
+  }
+}

@@ -1,4 +1,4 @@
-import { isNative } from './platform'
+import { isNative, lazyPlugin } from './platform'
 
 /**
  * The device's store for secrets (Keychain on iOS, Keystore-backed on Android): text keys, text values.
@@ -14,24 +14,12 @@ export interface SecureStorageFacility {
   clear(): Promise<void>
 }
 
-type Plugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage']
-
 // Only a device ever loads the plugin, and only when a secret is first read, so the browser build's
-// first screen never carries it. The plugin is held in a box: it answers every property, `then`
-// included, so a promise resolved with it directly would never settle.
-let loading: Promise<{ store: Plugin }> | null = null
-
-function box(): Promise<{ store: Plugin }> {
-  loading ??= import('@aparajita/capacitor-secure-storage').then(
-    (module) => ({ store: module.SecureStorage }),
-    (failure: unknown) => {
-      // A failed chunk load may succeed on the next try.
-      loading = null
-      throw failure
-    },
-  )
-  return loading
-}
+// first screen never carries it.
+const box = lazyPlugin(
+  () => import('@aparajita/capacitor-secure-storage'),
+  (module) => module.SecureStorage,
+)
 
 export const secureStorage: SecureStorageFacility = {
   get available() {
@@ -41,18 +29,18 @@ export const secureStorage: SecureStorageFacility = {
     if (!isNative()) return null
     // The string calls store the text as given; the plugin's get/set would JSON-encode it and turn
     // anything that looks like a date into a Date.
-    return (await (await box()).store.getItem(key)) ?? null
+    return (await (await box()).plugin.getItem(key)) ?? null
   },
   async set(key, value) {
     if (!isNative()) throw new Error('Secure storage exists only on a device')
-    await (await box()).store.setItem(key, value)
+    await (await box()).plugin.setItem(key, value)
   },
   async remove(key) {
     if (!isNative()) return
-    await (await box()).store.removeItem(key)
+    await (await box()).plugin.removeItem(key)
   },
   async clear() {
     if (!isNative()) return
-    await (await box()).store.clear()
+    await (await box()).plugin.clear()
   },
 }
