@@ -15,6 +15,7 @@ export const BUILD_SETTING_KEYS = [
   'APP_QUENBY_SCRIPT_HOST',
   'APP_SCHEMES',
   'REQUEST_TIMEOUT_SECONDS',
+  'FAST_LAUNCH',
 ] as const
 
 export type BuildSettingKey = (typeof BUILD_SETTING_KEYS)[number]

@@ -21,13 +21,17 @@ import { resetPushStartUp } from '@/notifications/pushStartUp'
 import { connectApiClient } from '@/platform/ApiClient'
 import { AppStorage } from '@/platform/AppStorage'
 import { useDeviceStore } from '@/platform/DeviceStore'
+import { AnswerCache } from '@/platform/AnswerCache'
+import { markFirstPaint, resetFirstPaint } from '@/core/firstPaint'
+import { useDashboardStore } from '@/home/DashboardStore'
+import { useVersionStore } from '@/home/VersionStore'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'
 import { fakeHttp, type FakeAnswer, type SentRequest } from '@/test/http'
 
 const APP = 'school-a'
 const API = 'https://brisbane.api.example.org/api/v1/apps'
 
-type Table = Record<string, FakeAnswer | ((r: SentRequest) => FakeAnswer)>
+type Table = Record<string, FakeAnswer | ((r: SentRequest) => FakeAnswer | Promise<FakeAnswer>)>
 
 const SCHOOL: Table = {
   'POST devices/register': { data: { token: 'issued' } },
@@ -65,7 +69,8 @@ beforeEach(async () => {
   fake = installFakeNative()
   setActivePinia(createPinia())
   connectApiClient({ credentials: () => useAuthStore(), mockData: () => useAppStore().mockData })
-  overrideBuildSettings({ API_URL: API, APP_ID: APP })
+  // The plain chain unless a test asks for the shorter one.
+  overrideBuildSettings({ API_URL: API, APP_ID: APP, FAST_LAUNCH: '' })
   AppStorage.setPrefix(null)
   router = createRouter({
     history: createMemoryHistory(),
@@ -211,6 +216,119 @@ describe('the launch chain', () => {
     await runLaunchChain(`?app_id=${APP}`, hooks)
     expect(fake.errorReporting.captureException).toHaveBeenCalled()
     expect(useAppStore().launched).toBe(true)
+  })
+})
+
+describe('the shorter launch chain', () => {
+  const KEPT_HOME = { data: { background_color: '#000000' }, items: [{ component: 'Section', items: [] }] }
+  const FRESH_HOME = { data: { background_color: '#19424A' }, items: [] }
+
+  /** Answers held until the test lets them go, to see what is sent and drawn meanwhile. */
+  function held() {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    return { release, answer: (answer: FakeAnswer) => async () => (await gate, answer) }
+  }
+
+  async function returningDevice(keep = true, demo = false) {
+    AppStorage.setPrefix(APP)
+    await AppStorage.setItem({ key: 'auth_token', value: 'stored' })
+    if (keep) {
+      await AnswerCache.write('settings', demo, { primary_color: '#111111' })
+      await AnswerCache.write('home', demo, KEPT_HOME)
+    }
+  }
+
+  beforeEach(() => overrideBuildSettings({ FAST_LAUNCH: '1' }))
+
+  it('a first start registers, then asks for the settings and the home layout together, and keeps them', async () => {
+    const gate = held()
+    serve({ 'GET versions': gate.answer({ data: { primary_color: '#1F6F78' } }), 'GET dashboards': gate.answer({ data: FRESH_HOME }) })
+    const launch = runLaunchChain('', hooks)
+    await vi.waitFor(() => expect(sent()).toEqual(['POST devices/register', 'GET versions', 'GET dashboards']))
+    gate.release()
+    await launch
+    expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation)
+    await vi.waitFor(async () => expect((await AnswerCache.read('home', false))?.data).toEqual(FRESH_HOME))
+    expect((await AnswerCache.read('settings', false))?.data).toEqual({ primary_color: '#1F6F78' })
+  })
+
+  it('a returning start draws the kept pair at once and the fresh answers replace it', async () => {
+    await returningDevice()
+    const gate = held()
+    serve({ 'GET versions': gate.answer({ data: { primary_color: '#1F6F78' } }), 'GET dashboards': gate.answer({ data: FRESH_HOME }) })
+    const launch = runLaunchChain('', hooks)
+    await vi.waitFor(() => expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation))
+    expect(useDashboardStore().dashboard).toEqual(KEPT_HOME)
+    expect(useVersionStore().version).toEqual({ primary_color: '#111111' })
+    gate.release()
+    await launch
+    expect(useDashboardStore().dashboard).toEqual(FRESH_HOME)
+    expect(useVersionStore().version).toEqual({ primary_color: '#1F6F78' })
+    expect(hooks.replace).toHaveBeenCalledTimes(1)
+    await vi.waitFor(async () => expect((await AnswerCache.read('home', false))?.data).toEqual(FRESH_HOME))
+  })
+
+  it('with the kept pair on screen, a failed refresh leaves it there; a refusal drops it and leads to the login', async () => {
+    await returningDevice()
+    serve({ 'GET dashboards': { unanswered: 'network' } })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(runLaunchChain('', hooks)).resolves.toBeUndefined()
+    expect(useDashboardStore().dashboard).toEqual(KEPT_HOME)
+    expect(await AnswerCache.read('home', false)).not.toBeNull()
+
+    serve({ 'GET dashboards': { status: 403, data: { requirements: { type: 'basic', url: '/school-a/auth/login' } } } })
+    await runLaunchChain('', hooks)
+    expect(router.currentRoute.value.name).toBe('login')
+    await vi.waitFor(async () => expect(await AnswerCache.read('home', false)).toBeNull())
+  })
+
+  it('keeps demo data apart from the school’s own answers', async () => {
+    await returningDevice(true, false)
+    const gate = held()
+    serve({ 'GET versions': gate.answer({ data: {} }), 'GET dashboards': gate.answer({ data: FRESH_HOME }) })
+    const launch = runLaunchChain('?mock_data', hooks)
+    await vi.waitFor(() => expect(sent()).toContain('GET dashboards'))
+    // Nothing kept for demo data: nothing is drawn until the answers arrive.
+    expect(hooks.replace).not.toHaveBeenCalled()
+    gate.release()
+    await launch
+    expect(useDashboardStore().dashboard).toEqual(FRESH_HOME)
+  })
+
+  it('with the setting off, a returning start ignores what is kept and asks one after the other', async () => {
+    overrideBuildSettings({ FAST_LAUNCH: '' })
+    await returningDevice()
+    const gate = held()
+    serve({ 'GET versions': gate.answer({ data: {} }) })
+    const launch = runLaunchChain('', hooks)
+    await vi.waitFor(() => expect(sent()).toContain('GET versions'))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(sent()).not.toContain('GET dashboards')
+    expect(hooks.replace).not.toHaveBeenCalled()
+    gate.release()
+    await launch
+    expect(useDashboardStore().dashboard).toEqual((SCHOOL['GET dashboards'] as FakeAnswer).data)
+  })
+
+  it.each([
+    ['the device’s login ends (as on a 401)', () => useAuthStore().logout()],
+    ['another user logs in', () => void useAuthStore().events.emit('login', { userSwitched: true })],
+  ])('what is kept goes when %s', async (_label, end) => {
+    await returningDevice()
+    await runLaunchChain('', hooks)
+    await end()
+    await vi.waitFor(async () => expect(await AnswerCache.read('settings', false)).toBeNull())
+    expect(await AnswerCache.read('home', false)).toBeNull()
+  })
+
+  it('a returning start sends the device update only once the first screen is drawn', async () => {
+    resetFirstPaint(false)
+    await returningDevice(false)
+    await runLaunchChain('', hooks)
+    expect(sent()).not.toContain('PUT devices/update')
+    markFirstPaint()
+    await vi.waitFor(() => expect(sent()).toContain('PUT devices/update'))
   })
 })
 

@@ -19,6 +19,8 @@ import { resolveBaseUrl } from '@/platform/BaseUrl'
 import { useDeviceStore } from '@/platform/DeviceStore'
 import { native, type BiometryAvailability, type DownloadedBundle, type ListenerHandle } from '@/platform/native'
 import { describeFailure, failureBody } from '@/platform/failures'
+import { AnswerCache } from '@/platform/AnswerCache'
+import { afterFirstPaint, markFirstPaint } from '@/core/firstPaint'
 
 export { BIOMETRICS_KEY }
 export const URL_AUTH_COMPLETED_KEY = 'url_auth_completed'
@@ -233,9 +235,9 @@ async function completeSignInInSecondWindow(url: string, hooks: LaunchHooks): Pr
 }
 
 /** Loads the home layout and enters the dashboard; a 403 goes to the login screen instead. */
-export async function dashboardStep(hooks: LaunchHooks): Promise<void> {
+export async function dashboardStep(hooks: LaunchHooks, loading: Promise<void> = useDashboardStore().load()): Promise<void> {
   try {
-    await useDashboardStore().load()
+    await loading
     if (PreviewMode.mockingModule()) {
       useModuleStore().addModule({ id: 'mock-module', data: PreviewMode.content() as never })
       await hooks.replace({ name: 'view', params: { id: 'mock-module' } })
@@ -245,8 +247,77 @@ export async function dashboardStep(hooks: LaunchHooks): Promise<void> {
     await hooks.replace({ name: 'dashboard' }, PreviewMode.mocking() ? undefined : launchAnimation)
   } catch (error) {
     if (!isAuthenticationException(error)) throw error
+    // Nothing painted: the login screen is what the user sees first.
+    markFirstPaint()
     await handleAuthenticationException(failureBody(error), hooks.router, () => dashboardStep(hooks), null, false)
   }
+}
+
+/** Whether this build asks for the settings and the home layout together and draws kept ones at once. */
+export function fastLaunchEnabled(): boolean {
+  const value = buildSetting('FAST_LAUNCH')
+  return value !== '' && value !== 'false' && value !== '0'
+}
+
+const KEPT_SETTINGS = 'settings'
+const KEPT_HOME = 'home'
+
+async function keptLaunchAnswers(demo: boolean): Promise<{ settings: unknown; home: unknown } | null> {
+  const [settings, home] = await Promise.all([AnswerCache.read(KEPT_SETTINGS, demo), AnswerCache.read(KEPT_HOME, demo)])
+  return settings && home ? { settings: settings.data, home: home.data } : null
+}
+
+/** Kept only when both are good: a start that draws them must find a home layout it can draw. */
+function keepLaunchAnswers(demo: boolean): void {
+  const dashboard = useDashboardStore()
+  if (dashboard.malformed) return
+  const settings = useVersionStore().version
+  const home = dashboard.dashboard
+  void Promise.all([AnswerCache.write(KEPT_SETTINGS, demo, settings), AnswerCache.write(KEPT_HOME, demo, home)])
+}
+
+/**
+ * The shorter chain: the settings and the home layout are asked for together. On a returning start the
+ * last good pair is drawn at once and the fresh answers take its place as they arrive; a refusal then
+ * still leads to the login, and any other failure leaves what was drawn on screen (the next start tries
+ * again).
+ */
+async function fastDashboardStep(hooks: LaunchHooks, returning: boolean): Promise<void> {
+  const app = useAppStore()
+  const demo = app.mockData
+  const kept = returning ? await keptLaunchAnswers(demo) : null
+  const version = useVersionStore()
+  const settingsLoad = version.load()
+  const homeLoad = useDashboardStore().load()
+  // Each is awaited below; neither may go unhandled meanwhile.
+  homeLoad.catch(ignore)
+  settingsLoad.catch(ignore)
+
+  if (!kept) {
+    await settingsLoad
+    await dashboardStep(hooks, homeLoad)
+    if (!useDashboardStore().malformed && useAppStore().launched) homeLoad.then(() => keepLaunchAnswers(demo), ignore)
+    return
+  }
+
+  version.restore(kept.settings)
+  useDashboardStore().restore(kept.home)
+  await hooks.replace({ name: 'dashboard' }, launchAnimation)
+
+  const settled = await Promise.allSettled([settingsLoad, homeLoad])
+  const refused = settled.find((result) => result.status === 'rejected' && isAuthenticationException(result.reason))
+  if (refused) {
+    void AnswerCache.clear()
+    await dashboardStep(hooks, Promise.reject((refused as PromiseRejectedResult).reason))
+    return
+  }
+  const failed = settled.find((result): result is PromiseRejectedResult => result.status === 'rejected')
+  if (failed) {
+    console.warn('Could not refresh the kept home screen', describeFailure(failed.reason))
+    return
+  }
+  keepLaunchAnswers(demo)
+  if (version.version.notifications_enabled) await pushStartUp(hooks.router)
 }
 
 /** The launch chain; each step waits for the one before. Resolves when the app has moved on. */
@@ -276,7 +347,9 @@ export async function runLaunchChain(search: string | null, hooks: LaunchHooks):
   await launchUpdateCheck(hooks)
   storeUpdateCheck().catch(ignore)
 
-  if (auth.registered) auth.update().catch(ignore)
+  const returning = auth.registered
+  // The device record's refresh can wait for the first screen; a first registration cannot.
+  if (returning) afterFirstPaint(() => void auth.update().catch(ignore))
   else await auth.register()
 
   if (start.urlAuthCompleteUrl) await completeSignInInSecondWindow(start.urlAuthCompleteUrl, hooks)
@@ -288,6 +361,10 @@ export async function runLaunchChain(search: string | null, hooks: LaunchHooks):
   void Analytics.setUserProperty({ name: 'appName', value: app.info?.name })
   void Analytics.setUserProperty({ name: 'appId', value: app.info?.id })
   void Analytics.setUserProperty({ name: 'appVersion', value: app.info?.version })
+  if (fastLaunchEnabled() && !PreviewMode.mocking()) {
+    await fastDashboardStep(hooks, returning)
+    return
+  }
   await useVersionStore().load()
   await dashboardStep(hooks)
 }

@@ -5,6 +5,7 @@ import { AxiosHeaders, type AxiosResponse } from 'axios'
 import { useAppStore } from '@/core/AppStore'
 import { AddressGate } from '@/platform/AddressGate'
 import { ApiClient, resolvesToApi } from '@/platform/ApiClient'
+import { AnswerCache } from '@/platform/AnswerCache'
 import { AppStorage } from '@/platform/AppStorage'
 import { useDeviceStore } from '@/platform/DeviceStore'
 import { describeFailure } from '@/platform/failures'
@@ -70,6 +71,11 @@ export const useAuthStore = defineStore('auth', () => {
   const loginSuccessHandler = ref<LoginSuccessHandler | null>(null)
   const loginAbortHandler = ref<LoginAbortHandler | null>(null)
   const loginRefusal = ref<string | null>(null)
+
+  // What the server showed one user is not kept for the next.
+  events.on('login', (event) => {
+    if (event?.userSwitched) void AnswerCache.clear()
+  })
 
   const appPath = (path: string) => `/${useAppStore().appId}/${path}`
 
@@ -271,7 +277,7 @@ export const useAuthStore = defineStore('auth', () => {
   async function logout(): Promise<void> {
     console.log('Remove token')
     token.value = null
-    await removeSecret(TOKEN_KEY)
+    await Promise.all([removeSecret(TOKEN_KEY), AnswerCache.clear()])
   }
 
   function setAuthRequirements(requirements: LoginRequirements | null): void {

@@ -21,8 +21,12 @@ export const useDashboardStore = defineStore('dashboard', () => {
       return
     }
     const answer = await ApiClient.get<DashboardRecord>(`/${useAppStore().appId}/dashboards`)
-    const readable = isRecord(answer.data) && Array.isArray(answer.data.items)
-    dashboard.value = readable ? (answer.data as DashboardRecord) : {}
+    show(answer.data)
+  }
+
+  function show(record: unknown): void {
+    const readable = isRecord(record) && Array.isArray(record.items)
+    dashboard.value = readable ? (record as DashboardRecord) : {}
     malformed.value = !readable
   }
 
@@ -30,5 +34,5 @@ export const useDashboardStore = defineStore('dashboard', () => {
     screen.value = name
   }
 
-  return { screen, dashboard, malformed, load, setScreen }
+  return { screen, dashboard, malformed, load, restore: show, setScreen }
 })

@@ -21,5 +21,10 @@ export const useVersionStore = defineStore('version', () => {
     version.value = isRecord(answer.data) ? (answer.data as AppSettingsRecord) : {}
   }
 
-  return { version, load }
+  /** Shows a settings record kept from an earlier start until the fresh one arrives. */
+  function restore(record: unknown): void {
+    version.value = isRecord(record) ? (record as AppSettingsRecord) : {}
+  }
+
+  return { version, load, restore }
 })

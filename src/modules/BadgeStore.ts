@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { PreviewMode } from '@/core/PreviewMode'
+import { firstPaint, firstPaintDone } from '@/core/firstPaint'
 import { ApiClient, failureStatus } from '@/platform/ApiClient'
 import { ModuleEvents } from './ModuleEvents'
 
@@ -23,6 +24,8 @@ export const useBadgeStore = defineStore('badge', () => {
     if (PreviewMode.mocking()) return
     if (failedPermanently.value.includes(url)) throw new Error('Url does not support badges')
     failedAuth.value = failedAuth.value.filter((known) => known !== url)
+    // Counters come after the home screen they sit on has been drawn.
+    if (!firstPaintDone()) await firstPaint()
     try {
       // Badges load side by side and outside the module store's cancellable request.
       const answer = await ApiClient.get(url)

@@ -4,10 +4,13 @@ import { installFakeNative } from './fakeNative'
 import { resetBuildSettings } from '@/core/BuildSettings'
 import { resetStatusBarTheme } from '@/platform/StatusBarTheme'
 import { resetApiClientState } from '@/platform/ApiClient'
+import { resetFirstPaint } from '@/core/firstPaint'
 
 // Every test starts with browser-like fakes; a test that needs a device installs its own.
 beforeEach(() => {
   installFakeNative()
+  // Most tests look at a page whose first screen is up; the start-up tests reset it themselves.
+  resetFirstPaint(true)
   // Unit tests have no network: a request nobody answered gets a quick 404 instead of a hanging socket.
   if (typeof window !== 'undefined') {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })))

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ANSWER_CACHE_LIMIT, AnswerCache } from './AnswerCache'
+import { AppStorage } from './AppStorage'
+
+const big = (n: number) => 'x'.repeat(n)
+
+beforeEach(() => AppStorage.setPrefix('school-a'))
+
+describe('kept answers', () => {
+  it('keeps each answer per school and per demo-data mode', async () => {
+    await AnswerCache.write('home', false, { items: [1] }, 1000)
+    await AnswerCache.write('home', true, { items: [2] }, 2000)
+    expect(await AnswerCache.read('home', false)).toEqual({ data: { items: [1] }, savedAt: 1000 })
+    expect(await AnswerCache.read('home', true)).toEqual({ data: { items: [2] }, savedAt: 2000 })
+    AppStorage.setPrefix('school-b')
+    expect(await AnswerCache.read('home', false)).toBeNull()
+  })
+
+  it('drops the oldest answers once all of them together pass the limit', async () => {
+    const third = Math.floor(ANSWER_CACHE_LIMIT / 3)
+    await AnswerCache.write('a', false, big(third), 1)
+    await AnswerCache.write('b', false, big(third), 2)
+    await AnswerCache.write('a', false, big(third), 3) // refreshed: now the newest
+    await AnswerCache.write('c', false, big(third), 4)
+    expect(await AnswerCache.read('b', false)).toBeNull()
+    expect(await AnswerCache.read('a', false)).not.toBeNull()
+    expect(await AnswerCache.read('c', false)).not.toBeNull()
+    // One answer larger than the whole allowance is not kept at all.
+    await AnswerCache.write('huge', false, big(ANSWER_CACHE_LIMIT + 1))
+    expect(await AnswerCache.read('huge', false)).toBeNull()
+  })
+
+  it('reads a damaged entry as nothing kept, and a full store as nothing written', async () => {
+    await AppStorage.setItem({ key: 'answers:live:home', value: '{not json' })
+    expect(await AnswerCache.read('home', false)).toBeNull()
+    await AppStorage.setItem({ key: 'answers:live:home', value: '{"data":1}' })
+    expect(await AnswerCache.read('home', false)).toBeNull()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(AppStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'))
+    await expect(AnswerCache.write('more', false, { items: [] })).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('clears both modes, and an answer on its way when the clear came stays out', async () => {
+    await AnswerCache.write('home', false, {})
+    await AnswerCache.write('home', true, {})
+    const late = AnswerCache.write('settings', false, {})
+    await AnswerCache.clear()
+    await late
+    for (const [name, demo] of [['home', false], ['home', true], ['settings', false]] as const) {
+      expect(await AnswerCache.read(name, demo)).toBeNull()
+    }
+  })
+})
