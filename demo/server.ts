@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
-import { DEMO_APP_ID, pages as schoolPages, routes as schoolRoutes } from './school'
+import { DEMO_APP_ID, pages as schoolPages, pagesFor as schoolPagesFor, routes as schoolRoutes } from './school'
 import { issueToken, newSession } from './school/core'
 import { isRecord } from '../src/types/guards'
 import { loginRequired, type Answer, type DemoPage, type DemoRoute, type DeviceSession, type PageAnswer, type RouteContext, type SchoolState, type SessionDirectory } from './school/kit'
@@ -176,7 +176,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const appIds = new Set([DEMO_APP_ID, ...(options.appIds ?? [])].map((id) => id.toLowerCase()))
   const state: DemoState = { requests: [], tokens: new Map(), schools: new Map(), directory: { pendingSignIns: new Map() }, switches: [] }
   const compiled = (options.routes ?? schoolRoutes).map(compile)
-  const pages = options.pages ?? schoolPages
+  const pages = options.pages ?? (options.distDir ? schoolPagesFor(distDir) : schoolPages)
   const timers = new Set<NodeJS.Timeout>()
 
   const reset = () => {

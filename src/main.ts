@@ -11,7 +11,6 @@ import { startErrorReporting } from './app/errorReporting'
 import { connectApiClient, onRegistrationRefusedAgain } from './platform/ApiClient'
 import { useAuthStore } from './auth/AuthStore'
 import { KitPlugin } from './platform/kit'
-import { registerComponents } from './modules/registerComponents'
 import { bindNavigatorRouter } from './modules/navigatorRouter'
 import { setAppContext } from './core/appContext'
 import { keepPageStackSmall } from './app/pageStack'
@@ -29,7 +28,6 @@ app.use(pinia)
 app.use(IonicVue)
 app.use(createTranslator([]))
 app.use(KitPlugin)
-registerComponents(app)
 
 const appStore = useAppStore(pinia)
 connectApiClient({ credentials: () => useAuthStore(pinia), mockData: () => appStore.mockData })

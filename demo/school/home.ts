@@ -4,7 +4,7 @@ import { ok, type DemoPage, type DemoRoute } from './kit'
 import { badgeRoutes } from './home-badges'
 import { appSettings, dashboard } from './home-layout'
 import { moreContent, settingsContent } from './home-more'
-import { previewPages } from './home-preview'
+import { previewPages, previewPagesFor } from './home-preview'
 
 export const routes: DemoRoute[] = [
   { method: 'GET', path: 'versions', handle: (ctx) => ok(appSettings(ctx)) },
@@ -15,3 +15,4 @@ export const routes: DemoRoute[] = [
 ]
 
 export const pages: DemoPage[] = previewPages
+export const pagesFor = (distDir: string): DemoPage[] => previewPagesFor(distDir)

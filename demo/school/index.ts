@@ -19,3 +19,8 @@ const families: { routes?: DemoRoute[]; pages?: DemoPage[] }[] = [core, home, au
 
 export const routes: DemoRoute[] = families.flatMap((family) => family.routes ?? [])
 export const pages: DemoPage[] = families.flatMap((family) => family.pages ?? [])
+
+/** The pages for an app built elsewhere than dist/: the preview frame must carry that build's page. */
+export function pagesFor(distDir: string): DemoPage[] {
+  return families.flatMap((family) => (family === home ? home.pagesFor(distDir) : (family.pages ?? [])))
+}

@@ -1,5 +1,6 @@
 import type { App } from 'vue'
 import { ComponentRegistry } from './ComponentRegistry'
+import { appContext } from '@/core/appContext'
 
 // Everything loads on first use, so the launch screen carries none of it; blocks used together on a
 // screen arrive together in one small chunk.
@@ -43,3 +44,10 @@ export function registerComponents(app: App): void {
   ComponentRegistry.install(app)
 }
 
+// Loaded with the first screen that draws server components, not with the launch: that screen's
+// templates find the entries under their server names from then on.
+const running = appContext()
+if (running) for (const name of ComponentRegistry.names()) running.components[name] ??= ComponentRegistry.get(name)!
+
+
+export { ComponentRegistry }
