@@ -322,6 +322,20 @@ describe('the shorter launch chain', () => {
     expect(await AnswerCache.read('home', false)).toBeNull()
   })
 
+  it('wires push only once the home screen is drawn, and a failing registration leaves it up', async () => {
+    resetFirstPaint(false)
+    fake = installFakeNative({ platform: 'ios' })
+    fake.push.register.mockRejectedValue(new Error('no push service'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    serve({ 'GET versions': { data: { notifications_enabled: true } } })
+    await runLaunchChain(`?app_id=${APP}`, hooks)
+    expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation)
+    expect(fake.push.addListener).not.toHaveBeenCalled()
+    markFirstPaint()
+    await vi.waitFor(() => expect(fake.errorReporting.captureException).toHaveBeenCalled())
+    expect(fake.push.addListener).toHaveBeenCalled()
+  })
+
   it('a returning start sends the device update only once the first screen is drawn', async () => {
     resetFirstPaint(false)
     await returningDevice(false)

@@ -11,7 +11,6 @@ import { useDashboardStore } from '@/home/DashboardStore'
 import { useVersionStore } from '@/home/VersionStore'
 import { useModuleStore } from '@/modules/ModuleStore'
 import { useNotificationsStore } from '@/notifications/NotificationsStore'
-import { pushStartUp } from '@/notifications/pushStartUp'
 import { Analytics } from '@/platform/Analytics'
 import { setBaseUrl } from '@/platform/ApiClient'
 import { AppStorage } from '@/platform/AppStorage'
@@ -234,8 +233,25 @@ async function completeSignInInSecondWindow(url: string, hooks: LaunchHooks): Pr
   throw new LaunchStop('Please close this window and continue on the original app window.')
 }
 
+// Once the home screen is up a failed push start-up no longer stops anything: it is reported, and the
+// next start tries again.
+function reportPushFailure(failure: unknown): void {
+  console.error('Push start-up failed', describeFailure(failure))
+  native.errorReporting.captureException(failure)
+}
+
+/** Push wiring is a screen's worth of code the first paint does not draw: it arrives when it runs. */
+async function startPush(router: Router): Promise<void> {
+  const { pushStartUp } = await import('@/notifications/pushStartUp')
+  await pushStartUp(router)
+}
+
 /** Loads the home layout and enters the dashboard; a 403 goes to the login screen instead. */
-export async function dashboardStep(hooks: LaunchHooks, loading: Promise<void> = useDashboardStore().load()): Promise<void> {
+export async function dashboardStep(
+  hooks: LaunchHooks,
+  loading: Promise<void> = useDashboardStore().load(),
+  pushAfterPaint = false,
+): Promise<void> {
   try {
     await loading
     if (PreviewMode.mockingModule()) {
@@ -243,7 +259,10 @@ export async function dashboardStep(hooks: LaunchHooks, loading: Promise<void> =
       await hooks.replace({ name: 'view', params: { id: 'mock-module' } })
       return
     }
-    if (useVersionStore().version.notifications_enabled) await pushStartUp(hooks.router)
+    if (useVersionStore().version.notifications_enabled) {
+      if (pushAfterPaint) afterFirstPaint(() => void startPush(hooks.router).catch(reportPushFailure))
+      else await startPush(hooks.router)
+    }
     await hooks.replace({ name: 'dashboard' }, PreviewMode.mocking() ? undefined : launchAnimation)
   } catch (error) {
     if (!isAuthenticationException(error)) throw error
@@ -295,7 +314,7 @@ async function fastDashboardStep(hooks: LaunchHooks, returning: boolean): Promis
 
   if (!kept) {
     await settingsLoad
-    await dashboardStep(hooks, homeLoad)
+    await dashboardStep(hooks, homeLoad, true)
     if (!useDashboardStore().malformed && useAppStore().launched) homeLoad.then(() => keepLaunchAnswers(demo), ignore)
     return
   }
@@ -317,7 +336,8 @@ async function fastDashboardStep(hooks: LaunchHooks, returning: boolean): Promis
     return
   }
   keepLaunchAnswers(demo)
-  if (version.version.notifications_enabled) await pushStartUp(hooks.router)
+  // Drawn already: push wiring waits for the screen to settle.
+  if (version.version.notifications_enabled) afterFirstPaint(() => void startPush(hooks.router).catch(reportPushFailure))
 }
 
 /** The launch chain; each step waits for the one before. Resolves when the app has moved on. */

@@ -3,7 +3,6 @@ import { ref } from 'vue'
 import mitt from 'mitt'
 import { AxiosHeaders, type AxiosResponse } from 'axios'
 import { useAppStore } from '@/core/AppStore'
-import { AddressGate } from '@/platform/AddressGate'
 import { ApiClient, resolvesToApi } from '@/platform/ApiClient'
 import { AnswerCache } from '@/platform/AnswerCache'
 import { AppStorage } from '@/platform/AppStorage'
@@ -248,6 +247,7 @@ export const useAuthStore = defineStore('auth', () => {
       })
       // Written before the browser opens: the completion can arrive before the opening resolves.
       await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: String(Date.now()), global: true })
+      const { AddressGate } = await import('@/platform/AddressGate')
       if (!(await AddressGate.open(signInUrl))) {
         await AppStorage.removeItem(URL_AUTH_PENDING_KEY, true)
         throw new Error('Refused sign-in address')

@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '@/core/firstPaint'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { useAppStore } from '@/core/AppStore'
@@ -88,7 +89,8 @@ export const useNotificationsStore = defineStore('notifications', () => {
   function setNotificationsEnabled(value: boolean | null | undefined): void {
     // Settings without the flag mean notifications are off.
     enabled.value = value === true
-    if (enabled.value) void fetch()
+    // The bell's feeds wait for the first screen.
+    if (enabled.value) afterFirstPaint(() => void fetch())
   }
 
   return {
