@@ -274,7 +274,8 @@ describe('handleClick', () => {
     const config = { data: { read: false }, meta: { read: '/school-a/news/1/read' }, link: { type: 'api-component', url: '/school-a/news/1' } as Link }
     await ModuleNavigator.handleClick(config, 1)
     await vi.waitFor(() => expect(config.data.read).toBe(true))
-    expect(http.sent.map((r) => r.method)).toEqual(['POST'])
+    // The read mark, then the screen's own content, which leaves as the page opens.
+    expect(http.sent.map((r) => r.method)).toEqual(['POST', 'GET'])
     expect(router.currentRoute.value.name).toBe('view')
   })
 

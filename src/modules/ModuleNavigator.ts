@@ -197,6 +197,8 @@ export const ModuleNavigator = {
         // An address that is not text leads nowhere: the page opens and says it has nothing to show.
         const record: ModuleRecord = { id: crypto.randomUUID(), link: { type: 'api-component', url: typeof link.url === 'string' ? link.url : undefined } }
         modules.addModule(record)
+        // The request leaves while the page is being built; the page joins it (and reports its failure).
+        modules.loadModule(record.id).catch(ignore)
         return record
       }
       default: {

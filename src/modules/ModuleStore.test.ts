@@ -141,6 +141,35 @@ describe('stack and loads', () => {
     expect([store.loadingId, store.fetching]).toEqual([null, false])
   })
 
+  it('a second ask for the same content while it loads joins the request in flight; a failure reaches both', async () => {
+    const pending: Array<() => void> = []
+    const { http } = await setupStores((r) => new Promise((resolve) => pending.push(() => resolve(r.url.endsWith('b') ? { status: 500 } : echo(r)))))
+    const store = useModuleStore()
+    store.addModule(apiModule('A', '/school-a/a'))
+    const opened = store.loadModule('A')
+    const asked = store.loadModule('A')
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(http.sent).toHaveLength(1)
+    for (const answer of pending.splice(0)) answer()
+    await Promise.all([opened, asked])
+    expect(store.currentModule!.data!.meta!.title).toBe('a')
+    // Done: the next ask is a new request.
+    const again = store.loadModule('A')
+    await vi.waitFor(() => expect(http.sent).toHaveLength(2))
+    for (const answer of pending.splice(0)) answer()
+    await again
+
+    store.addModule(apiModule('B', '/school-a/b'))
+    const first = store.loadModule('B')
+    const second = store.loadModule('B')
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
+    for (const answer of pending.splice(0)) answer()
+    await expect(first).rejects.toMatchObject({ response: { status: 500 } })
+    await expect(second).rejects.toMatchObject({ response: { status: 500 } })
+    expect(http.sent).toHaveLength(3)
+  })
+
   it('a failed load clears the flags and reaches the caller; loadContent cancels a pending load', async () => {
     const { http } = await setupStores((r) => (r.url.endsWith('broken') ? { status: 500 } : new Promise(() => {})))
     const store = useModuleStore()

@@ -1,3 +1,4 @@
+import { componentNames } from './componentNames'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import type { AxiosResponse } from 'axios'
@@ -11,6 +12,15 @@ export interface ModuleLink {
   /** "api-component", "component", or "internal" for the app's own screens (only `url` is used). */
   type?: string
   url?: string
+}
+
+/**
+ * The code of the components an answer names is fetched at once, side by side, rather than one level of
+ * the tree after the other as each component mounts and finds its children.
+ */
+function preloadComponentsOf(config: unknown): void {
+  const names = componentNames(config)
+  if (names.length > 0) void import('./registerComponents').then(({ ComponentRegistry }) => ComponentRegistry.preload(names as never[]), () => {})
 }
 
 export interface ModuleRecord {
@@ -72,7 +82,11 @@ export const useModuleStore = defineStore('module', () => {
 
   const url = computed<string | null | undefined>(() => (currentModule.value ? currentModule.value.link?.url : null))
 
+  /** The module load in flight, which a second ask for the same content joins instead of repeating. */
+  let inflight: { id: string; address: string; params: unknown; done: Promise<void> } | null = null
+
   function takeHandle(): AbortController {
+    inflight = null
     controller?.abort()
     controller = new AbortController()
     return controller
@@ -83,13 +97,26 @@ export const useModuleStore = defineStore('module', () => {
     return ApiClient.get(address, { params, signal: handle.signal })
   }
 
-  async function loadModule(id?: string): Promise<void> {
+  function loadModule(id?: string): Promise<void> {
     const target = id !== undefined ? modules.value.get(id) : currentModule.value
-    if (!target) return
-    const handle = takeHandle()
+    if (!target) return Promise.resolve()
     const address = target.data?.meta?.refresh_url || target.link?.url
-    if (!address || typeof address !== 'string') return
-    if (id !== undefined || !currentModule.value?.data) loadingId.value = target.id
+    // The navigator starts a screen's load as it opens the page; the page's own ask joins it.
+    if (inflight && inflight.id === target.id && inflight.address === address && inflight.params === target.params) return inflight.done
+    const handle = takeHandle()
+    if (!address || typeof address !== 'string') return Promise.resolve()
+    const done = fetchModule(target, address, handle, id !== undefined || !currentModule.value?.data)
+    const entry = { id: target.id, address, params: target.params, done }
+    inflight = entry
+    done.then(
+      () => inflight === entry && (inflight = null),
+      () => inflight === entry && (inflight = null),
+    )
+    return done
+  }
+
+  async function fetchModule(target: ModuleRecord, address: string, handle: AbortController, spinner: boolean): Promise<void> {
+    if (spinner) loadingId.value = target.id
     fetching.value = true
     try {
       const answer = await ApiClient.get<ComponentConfig>(address, {
@@ -99,6 +126,7 @@ export const useModuleStore = defineStore('module', () => {
       // An HTML page, a broken body or a bare value where a screen belongs cannot be drawn; such an
       // answer fails like an unreachable server, so the screen says so and offers to try again.
       if (!isDrawable(answer.data)) throw new Error('The answer holds no screen')
+      preloadComponentsOf(answer.data)
       const record = modules.value.get(target.id) ?? target
       record.data = answer.data
       loadingId.value = null

@@ -153,7 +153,8 @@ describe('server actions', () => {
       reload: [['mock-data-disable'], vi.spyOn(pageLocation, 'replace').mockImplementation(() => {})],
       'replace component': [['replace-component'], vi.spyOn(modules, 'replaceComponent')],
       'refresh parent': [['refresh-parent'], vi.spyOn(modules, 'refreshParent')],
-      'load module': [['refresh'], vi.spyOn(modules, 'loadModule')],
+      // A screen opened from a link starts its own load as it opens.
+      'load module': [['refresh', 'open-link'], vi.spyOn(modules, 'loadModule')],
       'add module': [['open-link'], vi.spyOn(modules, 'addModule')],
       'leave the app': [
         ['open-link'],

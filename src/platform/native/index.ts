@@ -8,7 +8,7 @@ import { appIdentity, type AppIdentityFacility } from './appIdentity'
 import { appLauncher, type AppLauncherFacility } from './appLauncher'
 import { biometrics, type BiometricsFacility } from './biometrics'
 import { browser, type BrowserFacility } from './browser'
-import { calendar, type CalendarFacility } from './calendar'
+import type { CalendarFacility } from './calendar'
 import { device, type DeviceFacility } from './device'
 import { dialog, type DialogFacility } from './dialog'
 import { describeFailure } from '../failures'
@@ -20,7 +20,7 @@ import { preferences, type PreferencesFacility } from './preferences'
 import { push, type PushFacility } from './push'
 import { safeArea, type SafeAreaFacility } from './safeArea'
 import { secureStorage, type SecureStorageFacility } from './secureStorage'
-import { share, type ShareFacility } from './share'
+import type { ShareFacility } from './share'
 import { statusBar, type StatusBarFacility } from './statusBar'
 import { storeUpdate, type StoreUpdateFacility } from './storeUpdate'
 
@@ -67,6 +67,19 @@ const geolocation: GeolocationFacility = {
       },
     }
   },
+}
+
+// Adding to the calendar and sharing happen on screens past the home screen: their code comes with the
+// first use.
+const calendarModule = () => import('./calendar').then((module) => module.calendar)
+const calendar: CalendarFacility = {
+  canWrite: () => calendarModule().then((facility) => facility.canWrite()),
+  requestWrite: () => calendarModule().then((facility) => facility.requestWrite()),
+  primaryCalendarId: () => calendarModule().then((facility) => facility.primaryCalendarId()),
+  createEvent: (event) => calendarModule().then((facility) => facility.createEvent(event)),
+}
+const share: ShareFacility = {
+  share: (request) => import('./share').then((module) => module.share.share(request)),
 }
 
 function realFacilities(): NativeFacilities {
