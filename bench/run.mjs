@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { findChromium, launchBrowser, PROFILES } from './lib/browser.mjs'
 import { formatReport, judgeTargets, summariseProfile } from './lib/report.mjs'
 import { runLaunch, runList, runSoak } from './lib/scenarios.mjs'
+import { SCREEN_FLOORS, SCREEN_SCENARIOS, SCREEN_VARIANTS } from './lib/screens.mjs'
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url))
 const repo = path.resolve(benchDir, '..')
@@ -20,6 +21,8 @@ const benchDist = path.join(benchDir, 'dist')
 /** The app as built for this run; a copy, so a rebuild of dist/ by someone else mid-run changes nothing. */
 const appCopy = path.join(benchDist, 'app')
 const SCENARIOS = ['launch', 'list', 'soak']
+// The screen scenarios (events, viewer, map, form, notifications) run after the list, before the soak.
+SCENARIOS.splice(SCENARIOS.indexOf('soak'), 0, ...SCREEN_SCENARIOS.map((s) => s.name))
 
 function parseArgs(argv) {
   const opts = { runs: 7, profiles: PROFILES.map((p) => p.id), scenarios: SCENARIOS, soakCycles: 200, soakProfile: 'none', build: true, quick: false }
@@ -74,6 +77,7 @@ function build() {
   // The app exactly as `npx vite build` makes it, with the settings of the committed .env.
   viteBuild([], {}, 'the app into dist/')
   for (const page of ['ionic', 'static', 'virtual']) viteBuild(['-c', 'bench/vite.config.ts'], { BENCH_PAGE: page }, `the ${page} baseline into bench/dist/${page}/`)
+  for (const page of SCREEN_FLOORS) viteBuild(['-c', 'bench/vite.config.ts'], { BENCH_PAGE: page }, `the ${page} floor into bench/dist/${page}/`)
 }
 
 function snapshotApp() {
@@ -160,6 +164,7 @@ async function main() {
     },
     static: { id: 'static', server: 'baselines', path: '/static/index.html' },
     virtual: { id: 'virtual', server: 'baselines', path: '/virtual/index.html' },
+    ...SCREEN_VARIANTS,
   }
   const baseEnv = {
     servers: addresses,
@@ -191,6 +196,7 @@ async function main() {
       const plan = [
         ['launch', runLaunch, ['app', 'ionic', 'static'], (r) => (r.failure ? r.failure : `content ${Math.round((r.byMark ?? r.byProbe)?.contentMs ?? NaN)} ms${r.moduleOpen ? `, open ${r.moduleOpen.ms !== undefined ? `${Math.round(r.moduleOpen.ms)} ms` : r.moduleOpen.failure}` : ''}`)],
         ['list', runList, ['app', 'virtual'], (r) => (r.failure ? r.failure : `first rows ${Math.round(r.firstRowsMs)} ms, p95 ${r.scroll.p95.toFixed(1)} ms, ${r.scroll.blank} blank, ${r.scroll.rowsMax} rows`)],
+        ...SCREEN_SCENARIOS.map((s) => [s.name, s.run, ['app', s.floor], (r) => r.failure ?? s.describe(r)]),
       ].filter(([scenario]) => opts.scenarios.includes(scenario))
       for (const [scenario, measure, pages, describe] of plan) {
         const runs = (profileRuns[scenario] = Object.fromEntries(pages.map((p) => [p, []])))

@@ -1,5 +1,6 @@
 // Turns the runs into medians, ratios against the baselines of the same run, and the targets.
 import { growth, ratio, summary } from './stats.mjs'
+import { SCREEN_SCENARIOS, SCREEN_TARGETS } from './screens.mjs'
 
 const kB = (bytes) => (typeof bytes === 'number' ? bytes / 1000 : null)
 
@@ -56,6 +57,10 @@ export function summariseProfile(profileRuns) {
   if (profileRuns.list) {
     out.list = { pages: Object.fromEntries(Object.entries(profileRuns.list).map(([id, runs]) => [id, summarise(runs, LIST_FIGURES)])) }
   }
+  for (const screen of SCREEN_SCENARIOS) {
+    const runs = profileRuns[screen.name]
+    if (runs) out[screen.name] = { pages: Object.fromEntries(Object.entries(runs).map(([id, pageRuns]) => [id, summarise(pageRuns, screen.figures)])) }
+  }
   return out
 }
 
@@ -86,6 +91,8 @@ export const TARGETS = [
   { text: 'no blank frames while scrolling', scenario: 'list', key: 'blank', max: 0 },
   { text: 'soak JS heap within 10 % of cycle 20', scenario: 'soak', key: 'heapUsed', max: 0.1 },
   { text: 'soak DOM nodes within 10 % of cycle 20', scenario: 'soak', key: 'nodes', max: 0.1 },
+  // Each screen against its floor, and no long task after its content (bench/lib/screens.mjs).
+  ...SCREEN_TARGETS,
 ]
 
 const fmt = (value, digits = 0) => (typeof value === 'number' && Number.isFinite(value) ? value.toFixed(digits) : '-')
@@ -192,6 +199,18 @@ export function formatReport(results, summaries, targets, profiles) {
         table(
           ['figure', 'app', 'plain TanStack list', 'x TanStack'],
           LIST_FIGURES.map((f) => [f.label, cell(p.app?.[f.key], f.digits), cell(p.virtual?.[f.key], f.digits), ratioCell(p.app?.[f.key], p.virtual?.[f.key])]),
+        ),
+        '',
+      )
+    }
+    for (const screen of SCREEN_SCENARIOS) {
+      const p = s[screen.name]?.pages
+      if (!p) continue
+      out.push(`${screen.title} (runs measured: app ${n(runs[screen.name].app)}, ${screen.floorLabel} ${n(runs[screen.name][screen.floor])})`, '')
+      out.push(
+        table(
+          ['figure', 'app', screen.floorLabel, 'x floor'],
+          screen.figures.map((f) => [f.label, cell(p.app?.[f.key], f.digits), cell(p[screen.floor]?.[f.key], f.digits), ratioCell(p.app?.[f.key], p[screen.floor]?.[f.key])]),
         ),
         '',
       )
