@@ -40,6 +40,23 @@ const EXPLICIT_OFFSET = /\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?\s*(?:Z|[+-]\d{2}(?::?\
  * Unreadable values are null.
  */
 export function inSchoolTime(value: unknown): Dayjs | null {
+  // Reading text in a time zone is the costly part of drawing a calendar, and the same dates come back
+  // with every month change and filter: each text is read once. Moments are immutable, so sharing is safe.
+  if (typeof value === 'string') {
+    const known = readTexts.get(value)
+    if (known !== undefined) return known
+    const read = readInSchoolTime(value)
+    if (readTexts.size >= READ_TEXTS_MAX) readTexts.clear()
+    readTexts.set(value, read)
+    return read
+  }
+  return readInSchoolTime(value)
+}
+
+const READ_TEXTS_MAX = 5000
+const readTexts = new Map<string, Dayjs | null>()
+
+function readInSchoolTime(value: unknown): Dayjs | null {
   let moment: Dayjs
   if (typeof value === 'number' && Number.isFinite(value)) moment = dayjs(value).tz()
   else if (typeof value === 'string' && value.trim() !== '') {

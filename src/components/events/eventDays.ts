@@ -78,6 +78,24 @@ function sharesTag(event: EventRecord, values: readonly unknown[]): boolean {
 export function dayEntries(events: unknown, range: DateRange, filter: TagFilter, createdAt: Dayjs): EventDayEntry[] {
   const entries: EventDayEntry[] = []
   const filtering = filter.values.length > 0 && !filter.all
+  // Many events share their days: each day's start and texts are worked out once per call.
+  const dayStarts = new Map<number, Dayjs>()
+  const startOfDay = (moment: Dayjs) => {
+    const key = moment.valueOf()
+    let day = dayStarts.get(key)
+    if (!day) dayStarts.set(key, (day = moment.startOf('day')))
+    return day
+  }
+  const labels = new Map<number, { date: string; heading: string }>()
+  const labelsOf = (day: Dayjs) => {
+    const key = day.valueOf()
+    let label = labels.get(key)
+    if (!label) {
+      label = { date: day.format(DAY), heading: day.format(day.year() === createdAt.year() ? 'dddd, D MMMM' : 'dddd, D MMMM YYYY') }
+      labels.set(key, label)
+    }
+    return label
+  }
   for (const raw of Array.isArray(events) ? events : []) {
     if (!isRecord(raw)) continue
     const event = raw as EventRecord
@@ -88,12 +106,13 @@ export function dayEntries(events: unknown, range: DateRange, filter: TagFilter,
     if (filtering && !sharesTag(event, filter.values)) continue
     const timestamp = Math.floor(start.valueOf() / 1000)
     const limit = end.isBefore(range.end) ? end : range.end
-    let cursor = (start.isAfter(range.start) ? start : range.start).startOf('day')
+    let cursor = startOfDay(start.isAfter(range.start) ? start : range.start)
     while (!cursor.isAfter(limit)) {
+      const { date, heading } = labelsOf(cursor)
       entries.push({
-        date: cursor.format(DAY),
+        date,
         timestamp,
-        heading: cursor.format(cursor.year() === createdAt.year() ? 'dddd, D MMMM' : 'dddd, D MMMM YYYY'),
+        heading,
         meta: { id: event.id, read: event.read_url },
         data: event,
         link: event.link,
