@@ -78,14 +78,19 @@ function sharesTag(event: EventRecord, values: readonly unknown[]): boolean {
 export function dayEntries(events: unknown, range: DateRange, filter: TagFilter, createdAt: Dayjs): EventDayEntry[] {
   const entries: EventDayEntry[] = []
   const filtering = filter.values.length > 0 && !filter.all
-  // Many events share their days: each day's start and texts are worked out once per call.
-  const dayStarts = new Map<number, Dayjs>()
+  // Day arithmetic in a time zone is costly and many events share their days: each day's start and
+  // texts are worked out once per call, and the range's own day bounds once.
+  const dayStarts = new Map<string, Dayjs>()
   const startOfDay = (moment: Dayjs) => {
-    const key = moment.valueOf()
+    const key = moment.format(DAY)
     let day = dayStarts.get(key)
     if (!day) dayStarts.set(key, (day = moment.startOf('day')))
     return day
   }
+  // An event ends before the range's first day when it ends before that day's midnight, and starts
+  // after its last day when it starts after that day's last millisecond.
+  const firstDay = startOfDay(range.start).valueOf()
+  const lastDayEnd = range.end.endOf('day').valueOf()
   const labels = new Map<number, { date: string; heading: string }>()
   const labelsOf = (day: Dayjs) => {
     const key = day.valueOf()
@@ -102,7 +107,7 @@ export function dayEntries(events: unknown, range: DateRange, filter: TagFilter,
     const start = inSchoolTime(event.start)
     const end = inSchoolTime(event.end)
     if (!start || !end) continue
-    if (end.isBefore(range.start, 'day') || start.isAfter(range.end, 'day')) continue
+    if (end.valueOf() < firstDay || start.valueOf() > lastDayEnd) continue
     if (filtering && !sharesTag(event, filter.values)) continue
     const timestamp = Math.floor(start.valueOf() / 1000)
     const limit = end.isBefore(range.end) ? end : range.end
