@@ -1,5 +1,5 @@
-// npm run bench [-- --runs N] [--quick] [--profiles none,cpu4,cpu4-slow4g] [--scenarios launch,list,soak]
-//               [--soak-cycles N] [--soak-profile ID] [--no-build]
+// npm run bench [-- --runs N] [--quick] [--profiles none,cpu4,cpu4-slow4g] [--scenarios launch,list,soak,lighthouse]
+//               [--soak-cycles N] [--soak-profile ID] [--no-build] [--app-dist DIR] [--env KEY=VALUE]...
 //
 // Builds the app and the baselines, serves them with the demo school on 127.0.0.1, and drives headless
 // Chromium through each scenario in each profile, alternating app and baseline runs. Every figure is set
@@ -12,6 +12,7 @@ import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { findChromium, launchBrowser, PROFILES } from './lib/browser.mjs'
 import { formatReport, judgeTargets, summariseProfile } from './lib/report.mjs'
+import { runLighthouse, summariseLighthouse } from './lib/lighthouse.mjs'
 import { runLaunch, runList, runSoak } from './lib/scenarios.mjs'
 import { SCREEN_FLOORS, SCREEN_SCENARIOS, SCREEN_VARIANTS } from './lib/screens.mjs'
 
@@ -20,12 +21,15 @@ const repo = path.resolve(benchDir, '..')
 const benchDist = path.join(benchDir, 'dist')
 /** The app as built for this run; a copy, so a rebuild of dist/ by someone else mid-run changes nothing. */
 const appCopy = path.join(benchDist, 'app')
-const SCENARIOS = ['launch', 'list', 'soak']
+const SCENARIOS = ['launch', 'list', 'soak', 'lighthouse']
 // The screen scenarios (events, viewer, map, form, notifications) run after the list, before the soak.
 SCENARIOS.splice(SCENARIOS.indexOf('soak'), 0, ...SCREEN_SCENARIOS.map((s) => s.name))
+/** Audit runs; their median is judged. */
+const LIGHTHOUSE_RUNS = 3
+const BASELINE_PAGES = ['ionic', 'ionic-chain', 'static', 'virtual']
 
 function parseArgs(argv) {
-  const opts = { runs: 7, profiles: PROFILES.map((p) => p.id), scenarios: SCENARIOS, soakCycles: 200, soakProfile: 'none', build: true, quick: false }
+  const opts = { runs: 7, profiles: PROFILES.map((p) => p.id), scenarios: SCENARIOS, soakCycles: 200, soakProfile: 'none', build: true, quick: false, appDist: null, env: {} }
   const value = (i, name) => {
     const v = argv[i + 1]
     if (v === undefined || v.startsWith('--')) throw new Error(`${name} needs a value`)
@@ -51,6 +55,13 @@ function parseArgs(argv) {
     } else if (arg === '--profiles') opts.profiles = list(value(i++, arg), PROFILES.map((p) => p.id), 'profile')
     else if (arg === '--scenarios') opts.scenarios = list(value(i++, arg), SCENARIOS, 'scenario')
     else if (arg === '--soak-profile') opts.soakProfile = list(value(i++, arg), PROFILES.map((p) => p.id), 'profile')[0]
+    else if (arg === '--app-dist') opts.appDist = path.resolve(value(i++, arg))
+    else if (arg === '--env') {
+      // An empty value is a value: `--env FAST_LAUNCH=` builds with the setting off.
+      const m = /^([A-Za-z_][A-Za-z0-9_]*)=(.*)$/s.exec(argv[++i] ?? '')
+      if (!m) throw new Error('--env needs KEY=VALUE')
+      opts.env[m[1]] = m[2]
+    }
     else if (arg === '--help' || arg === '-h') {
       console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(0, 2).join('\n').replace(/^\/\/ ?/gm, ''))
       process.exit(0)
@@ -61,10 +72,20 @@ function parseArgs(argv) {
   if (opts.quick && !cyclesGiven) opts.soakCycles = 40
   if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs must be a whole number of at least 1')
   if (!Number.isInteger(opts.soakCycles) || opts.soakCycles < 20) throw new Error('--soak-cycles must be a whole number of at least 20')
+  if (opts.appDist && Object.keys(opts.env).length) throw new Error('--env sets the app build, which --app-dist skips')
+  if (opts.appDist && !existsSync(path.join(opts.appDist, 'index.html'))) throw new Error(`--app-dist: no index.html in ${opts.appDist}`)
   return opts
 }
 
 const log = (message) => process.stderr.write(`${message}\n`)
+
+const ms = (v) => (typeof v === 'number' ? `${Math.round(v)} ms` : '-')
+function describeLaunch(r) {
+  if (r.failure) return r.failure
+  const open = r.moduleOpen ? `, open ${r.moduleOpen.ms !== undefined ? ms(r.moduleOpen.ms) : r.moduleOpen.failure}` : ''
+  const second = r.second?.failure ?? `visible ${ms(r.second?.visible?.contentMs)}, fade-in end ${ms(r.second?.fadeEndMs)}`
+  return `visible ${ms(r.visible?.contentMs)}, fade-in end ${ms(r.fadeEndMs)}${open}; second launch ${second}`
+}
 
 function viteBuild(args, extraEnv, what) {
   log(`building ${what}...`)
@@ -73,21 +94,24 @@ function viteBuild(args, extraEnv, what) {
   if (done.status !== 0) throw new Error(`building ${what} failed (vite build ${args.join(' ')})`)
 }
 
-function build() {
-  // The app exactly as `npx vite build` makes it, with the settings of the committed .env.
-  viteBuild([], {}, 'the app into dist/')
-  for (const page of ['ionic', 'static', 'virtual']) viteBuild(['-c', 'bench/vite.config.ts'], { BENCH_PAGE: page }, `the ${page} baseline into bench/dist/${page}/`)
+function build(opts) {
+  // The app exactly as `npx vite build` makes it, with the settings of the committed .env and any --env.
+  if (!opts.appDist) viteBuild([], opts.env, `the app into dist/${Object.keys(opts.env).length ? ` (${Object.entries(opts.env).map(([k, v]) => `${k}=${v}`).join(' ')})` : ''}`)
+  for (const page of BASELINE_PAGES) viteBuild(['-c', 'bench/vite.config.ts'], { BENCH_PAGE: page }, `the ${page} baseline into bench/dist/${page}/`)
   for (const page of SCREEN_FLOORS) viteBuild(['-c', 'bench/vite.config.ts'], { BENCH_PAGE: page }, `the ${page} floor into bench/dist/${page}/`)
 }
 
-function snapshotApp() {
-  if (!existsSync(path.join(repo, 'dist', 'index.html'))) throw new Error('No build in dist/. Run without --no-build.')
+function snapshotApp(from) {
+  if (!existsSync(path.join(from, 'index.html'))) throw new Error(`No build in ${path.relative(repo, from) || from}. Run without --no-build.`)
+  for (const page of BASELINE_PAGES) {
+    if (!existsSync(path.join(benchDist, page, 'index.html'))) throw new Error(`No ${page} baseline in bench/dist/. Run without --no-build.`)
+  }
   rmSync(appCopy, { recursive: true, force: true })
-  cpSync(path.join(repo, 'dist'), appCopy, { recursive: true })
+  cpSync(from, appCopy, { recursive: true })
   // The demo server answers unknown paths with its folder's index.html.
   writeFileSync(
     path.join(benchDist, 'index.html'),
-    '<!doctype html><title>Baselines</title><ul><li><a href="/ionic/index.html">Ionic</a><li><a href="/static/index.html">static</a><li><a href="/virtual/index.html">TanStack list</a></ul>\n',
+    '<!doctype html><title>Baselines</title><ul><li><a href="/ionic/index.html">Ionic</a><li><a href="/ionic-chain/index.html">Ionic + launch chain</a><li><a href="/static/index.html">static</a><li><a href="/virtual/index.html">TanStack list</a></ul>\n',
   )
 }
 
@@ -112,24 +136,26 @@ async function resetServers(addresses) {
 }
 
 /** The app id and API path the app was built with, so the harness can name the archive the way the server does. */
-function buildSettings() {
+function buildSettings(overrides) {
   const env = {}
   for (const line of readFileSync(path.join(repo, '.env'), 'utf8').split('\n')) {
     const m = /^\s*([A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line)
     if (m) env[m[1]] = m[2]
   }
-  return { appId: process.env.APP_ID || env.APP_ID, apiUrl: process.env.API_URL || env.API_URL }
+  const get = (key) => overrides[key] ?? process.env[key] ?? env[key]
+  return { appId: get('APP_ID'), apiUrl: get('API_URL') }
 }
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2))
   const chromiumPath = findChromium()
-  if (opts.build) build()
+  if (opts.build) build(opts)
   else log('using the existing builds (--no-build)')
+  if (opts.appDist) log(`measuring the app built in ${opts.appDist} (--app-dist)`)
   mkdirSync(benchDist, { recursive: true })
-  snapshotApp()
+  snapshotApp(opts.appDist ?? path.join(repo, 'dist'))
 
-  const { appId } = buildSettings()
+  const { appId } = buildSettings(opts.env)
   const { addresses, stop } = await startServers()
   log(`app at ${addresses.app}, baselines at ${addresses.baselines}`)
 
@@ -162,6 +188,7 @@ async function main() {
       tapLabel: 'the first row',
       soak: { targets: async () => ['detail page'], open: firstRow, screenPath: '^/ionic/detail', back: 'ion-back-button' },
     },
+    'ionic-chain': { id: 'ionic-chain', server: 'baselines', path: '/ionic-chain/index.html' },
     static: { id: 'static', server: 'baselines', path: '/static/index.html' },
     virtual: { id: 'virtual', server: 'baselines', path: '/virtual/index.html' },
     ...SCREEN_VARIANTS,
@@ -194,13 +221,20 @@ async function main() {
       const env = { ...baseEnv, browser, profile }
       const profileRuns = (results.profiles[profile.id] = {})
       const plan = [
-        ['launch', runLaunch, ['app', 'ionic', 'static'], (r) => (r.failure ? r.failure : `content ${Math.round((r.byMark ?? r.byProbe)?.contentMs ?? NaN)} ms${r.moduleOpen ? `, open ${r.moduleOpen.ms !== undefined ? `${Math.round(r.moduleOpen.ms)} ms` : r.moduleOpen.failure}` : ''}`)],
+        ['launch', runLaunch, ['app', 'ionic-chain', 'ionic', 'static'], describeLaunch],
         ['list', runList, ['app', 'virtual'], (r) => (r.failure ? r.failure : `first rows ${Math.round(r.firstRowsMs)} ms, p95 ${r.scroll.p95.toFixed(1)} ms, ${r.scroll.blank} blank, ${r.scroll.rowsMax} rows`)],
         ...SCREEN_SCENARIOS.map((s) => [s.name, s.run, ['app', s.floor], (r) => r.failure ?? s.describe(r)]),
       ].filter(([scenario]) => opts.scenarios.includes(scenario))
       for (const [scenario, measure, pages, describe] of plan) {
         const runs = (profileRuns[scenario] = Object.fromEntries(pages.map((p) => [p, []])))
         const given = new Set()
+        // The demo server compresses each file on its first request, and the machine has its first-run
+        // costs too: one run per page first, not counted.
+        for (const page of pages) {
+          await resetServers(addresses)
+          const warm = await measure(env, variants[page])
+          log(`[${profile.id}] ${scenario} warm-up ${page}: ${describe(warm)} (not counted)`)
+        }
         for (let i = 0; i < opts.runs; i++) {
           // Alternate the order so neither the app nor a baseline always goes first after a pause.
           const order = i % 2 === 0 ? pages : [...pages].reverse()
@@ -229,6 +263,17 @@ async function main() {
         await resetServers(addresses)
         results.soak[page] = await runSoak({ ...baseEnv, browser, profile }, variants[page], { cycles: opts.soakCycles, log })
       }
+    }
+    if (opts.scenarios.includes('lighthouse')) {
+      const url = new URL('/', addresses.app).href
+      results.lighthouse = { url, runs: [] }
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        await resetServers(addresses)
+        const run = await runLighthouse({ chromiumPath, url })
+        results.lighthouse.runs.push(run)
+        log(`[lighthouse] ${i + 1}/${LIGHTHOUSE_RUNS}: ${run.failure ?? run.runtimeError ?? `Performance ${run.performance}, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, Best practices ${run.bestPractices}`}`)
+      }
+      results.lighthouse.summary = summariseLighthouse(results.lighthouse.runs)
     }
   } finally {
     await browser?.close().catch(() => {})

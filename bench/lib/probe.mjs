@@ -39,15 +39,33 @@ export function pageProbe() {
     bench.longTasks++
   })
 
-  /** On screen: rendered, not transparent, with an area inside the viewport. */
-  const shown = (el) => {
-    if (!(el instanceof Element)) return false
-    if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true, checkOpacity: true, checkVisibilityCSS: true })) {
-      return false
-    }
+  /** The element's parent in the tree that is drawn: through slots and out of shadow roots. */
+  const drawnParent = (el) => el.assignedSlot ?? el.parentElement ?? (el.parentNode instanceof ShadowRoot ? el.parentNode.host : null)
+  /** `el` and everything it is drawn inside, up to the root element. */
+  const chain = (el) => {
+    const out = []
+    for (let at = el; at; at = drawnParent(at)) out.push(at)
+    return out
+  }
+  /** A box of some size that overlaps the viewport. */
+  const inViewport = (el) => {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
   }
+  /**
+   * Visible: a box in the viewport, and it and every element it is drawn inside have a computed opacity
+   * above 0 and visibility "visible". A page that is fading in counts from its first frame above 0.
+   */
+  const visible = (el) => {
+    if (!(el instanceof Element) || !el.isConnected || !inViewport(el)) return false
+    if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ contentVisibilityAuto: true })) return false
+    return chain(el).every((at) => {
+      const style = getComputedStyle(at)
+      return Number(style.opacity) > 0 && style.visibility === 'visible'
+    })
+  }
+  /** Visible and fully opaque all the way up: no fade-in is running on it or around it. */
+  const opaque = (el) => visible(el) && chain(el).every((at) => Number(getComputedStyle(at).opacity) === 1)
 
   const MODULE = '[data-testid="module-content"]'
   /** The module content element inserted since arming, the newest one when several are. */
@@ -56,25 +74,28 @@ export function pageProbe() {
     return all[all.length - 1] ?? null
   }
 
+  const dashboardContent = () => {
+    const container = document.querySelector('[data-testid="dashboard-container"]')
+    return container && container.querySelector(':scope > * > *')
+  }
+
   const tests = {
     // Dashboard content: the container holds something with something inside it (a home block in the
-    // app, a row in the baselines), and that is on screen.
-    dashboard: () => {
-      const container = document.querySelector('[data-testid="dashboard-container"]')
-      const first = container && container.querySelector(':scope > * > *')
-      return shown(first)
-    },
+    // app, a row in the baselines), and that is visible.
+    dashboard: () => visible(dashboardContent()),
+    // The same content once every fade-in around it has ended.
+    dashboardOpaque: () => opaque(dashboardContent()),
     // Module content: the new screen's content element has a child that is not the loading spinner.
     module: () => {
       const content = newModule()
       if (!content) return false
-      return [...content.children].some((child) => child.getAttribute('aria-busy') !== 'true' && shown(child))
+      return [...content.children].some((child) => child.getAttribute('aria-busy') !== 'true' && visible(child))
     },
     // First rows of a virtual list on the new screen.
     rows: () => {
       const content = newModule()
       const row = content && content.querySelector('[data-virtual-scroller] [data-index]')
-      return shown(row)
+      return visible(row)
     },
   }
 
@@ -105,6 +126,7 @@ export function pageProbe() {
     if (idle) requestAnimationFrame(tick)
   }
   waitFor('dashboard')
+  waitFor('dashboardOpaque')
 
   let insertions = null
   /** Forgets the screens already on the page and starts watching for a new one and for the tap. */

@@ -7,7 +7,7 @@ import { pageProbe } from './probe.mjs'
 import { cumulativeLayoutShift, percentile, median, taskWindow } from './stats.mjs'
 import { pageTasks, TRACE_CATEGORIES } from './trace.mjs'
 
-/** The mark the app's home layout sets once it has painted; the baselines set it too. */
+/** The mark the app's home layout sets once it has painted (an extra figure; timing is by what is visible). */
 export const CONTENT_MARK = 'home-layout-painted'
 /** The mark a module screen may set when it mounts; without it the insertion of its content element counts. */
 export const MODULE_MARK = 'module-mounted'
@@ -33,19 +33,23 @@ function trackNetwork(page) {
   return net
 }
 
-async function openPage(env) {
-  const context = await env.browser.newContext(MOBILE)
-  await context.addInitScript(pageProbe)
+/** A throttled tab in `context`, its errors collected into `errors`. */
+async function openTab(env, context, errors) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await applyProfile(cdp, env.profile)
-  const errors = []
   page.on('pageerror', (error) => errors.push(String(error?.message ?? error).slice(0, 300)))
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text().slice(0, 300))
   })
   const net = trackNetwork(page)
   return { context, page, cdp, errors, net }
+}
+
+async function openPage(env) {
+  const context = await env.browser.newContext(MOBILE)
+  await context.addInitScript(pageProbe)
+  return openTab(env, context, [])
 }
 
 const benchState = (name) =>
@@ -95,12 +99,7 @@ async function settle(page, net, { quietMs, capMs }) {
 }
 
 async function waitForDashboard(env, run) {
-  const check = `(() => {
-    const b = window.__bench
-    const mark = performance.getEntriesByName(${JSON.stringify(CONTENT_MARK)})[0]
-    return { found: (b && b.found.dashboard) || mark ? true : null, longTasks: b ? b.longTasks : 0 }
-  })()`
-  return waitUntilFound(run.page, run.net, check, { timeoutMs: 30_000 * env.profile.slow, idleMs: 10_000 })
+  return waitUntilFound(run.page, run.net, benchState('dashboard'), { timeoutMs: 30_000 * env.profile.slow, idleMs: 10_000 })
 }
 
 /** The figures of one launch that depend on when "content" is taken to be. */
@@ -117,6 +116,8 @@ function atContent(contentMs, data, tasks, origin, root) {
     contentMs,
     // The page itself plus everything it fetched up to its first content.
     requests: fetched.length + 1,
+    // Of those, the ones the HTTP cache did not answer (a cached file reports no transfer).
+    networkRequests: fetched.filter((r) => r.transferSize > 0).length + (data.documentFromNetwork ? 1 : 0),
     js: bytes.js,
     css: bytes.css,
     missingFiles: bytes.missing,
@@ -129,53 +130,84 @@ function atContent(contentMs, data, tasks, origin, root) {
 }
 
 /**
- * Cold launch to the first dashboard content, then (for pages that have one) a tap on a home button to
- * the opened screen's content.
+ * One launch in the run's page, traced: from navigation to the first frame with dashboard content
+ * visible, then until the page is quiet. Answers the launch figures, or `{ failure }`.
+ */
+async function launchOnce(env, run, variant, url) {
+  const { page, net } = run
+  await env.browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  let traced = true
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 * env.profile.slow })
+    const shown = await waitForDashboard(env, run)
+    if (!shown.found) return { failure: `dashboard content: ${shown.reason}` }
+    const settled = await settle(page, net, { quietMs: env.quietMs, capMs: env.capMs * env.profile.slow })
+    const data = await page.evaluate((markName) => {
+      const b = window.__bench
+      const mark = performance.getEntriesByName(markName)[0]
+      const nav = performance.getEntriesByType('navigation')[0]
+      return {
+        now: performance.now(),
+        path: location.pathname,
+        mark: mark ? mark.startTime : null,
+        visible: b.found.dashboard ? b.found.dashboard.painted : null,
+        opaque: b.found.dashboardOpaque ? b.found.dashboardOpaque.painted : null,
+        lcp: b.lcp,
+        shifts: b.shifts,
+        documentFromNetwork: nav ? nav.transferSize > 0 : true,
+        resources: performance.getEntriesByType('resource').map((r) => ({ name: r.name, start: r.startTime, transferSize: r.transferSize })),
+      }
+    }, CONTENT_MARK)
+    const trace = pageTasks(await env.browser.stopTracing(), url)
+    traced = false
+    const origin = new URL(url).origin
+    return {
+      settle: settled,
+      path: data.path,
+      lcpMs: data.lcp,
+      cls: cumulativeLayoutShift(data.shifts),
+      // The timing source: the first frame showing the content, for every page alike.
+      visible: atContent(data.visible, data, trace?.tasks, origin, env.roots[variant.server]),
+      // The end of the page's fade-in: content and everything around it fully opaque.
+      fadeEndMs: data.opaque,
+      // The app's own "painted" mark, kept as an extra figure only.
+      markMs: data.mark,
+      notes: trace ? [] : ['no main-thread trace found for the page'],
+    }
+  } finally {
+    if (traced) await env.browser.stopTracing().catch(() => {})
+  }
+}
+
+/**
+ * Cold launch to the first visible dashboard content, then (for pages that have one) a tap on a home
+ * button to the opened screen's content, then a second launch in the same context: the start address
+ * again in a new tab, with the stored token and the HTTP cache of the first, as a returning parent opens
+ * the app.
  */
 export async function runLaunch(env, variant) {
-  const run = await openPage(env)
+  let run = await openPage(env)
   const { page, cdp, net } = run
   const url = new URL(variant.path, env.servers[variant.server]).href
   const result = { variant: variant.id, errors: run.errors }
   try {
-    await env.browser.startTracing(page, { categories: TRACE_CATEGORIES })
-    let traced = true
-    try {
-      await page.goto(url, { waitUntil: 'commit', timeout: 60_000 * env.profile.slow })
-      const shown = await waitForDashboard(env, run)
-      if (!shown.found) {
-        result.failure = `dashboard content: ${shown.reason}`
-        return result
-      }
-      result.settle = await settle(page, net, { quietMs: env.quietMs, capMs: env.capMs * env.profile.slow })
-      const data = await page.evaluate((markName) => {
-        const b = window.__bench
-        const mark = performance.getEntriesByName(markName)[0]
-        return {
-          now: performance.now(),
-          path: location.pathname,
-          mark: mark ? mark.startTime : null,
-          probe: b.found.dashboard ? b.found.dashboard.painted : null,
-          lcp: b.lcp,
-          shifts: b.shifts,
-          resources: performance.getEntriesByType('resource').map((r) => ({ name: r.name, start: r.startTime })),
-        }
-      }, CONTENT_MARK)
-      const trace = pageTasks(await env.browser.stopTracing(), url)
-      traced = false
-      const origin = new URL(url).origin
-      const root = env.roots[variant.server]
-      result.path = data.path
-      result.lcpMs = data.lcp
-      result.cls = cumulativeLayoutShift(data.shifts)
-      result.byMark = data.mark === null ? null : atContent(data.mark, data, trace?.tasks, origin, root)
-      result.byProbe = data.probe === null ? null : atContent(data.probe, data, trace?.tasks, origin, root)
-      if (!trace) result.notes = ['no main-thread trace found for the page']
-      result.memory = await memoryAfterGc(cdp)
-      if (variant.tapTarget) result.moduleOpen = await measureModuleOpen(env, run, variant)
-    } finally {
-      if (traced) await env.browser.stopTracing().catch(() => {})
+    const first = await launchOnce(env, run, variant, url)
+    if (first.failure) {
+      result.failure = first.failure
+      return result
     }
+    Object.assign(result, first)
+    result.memory = await memoryAfterGc(cdp)
+    if (variant.tapTarget) {
+      result.moduleOpen = await measureModuleOpen(env, run, variant)
+      await settle(page, net, { quietMs: 1000, capMs: 10_000 * env.profile.slow })
+    }
+    // The app closed and opened again: a new tab (a new renderer) in the same context, so the old
+    // page's teardown does not land in the new launch.
+    await page.close()
+    run = await openTab(env, run.context, run.errors)
+    const second = await launchOnce(env, run, variant, url)
+    result.second = second.failure ? { failure: `second launch: ${second.failure}` } : second
   } catch (error) {
     result.failure = String(error?.message ?? error).split('\n')[0]
   } finally {
