@@ -281,7 +281,9 @@ export function fastLaunchEnabled(): boolean {
 const KEPT_SETTINGS = 'settings'
 const KEPT_HOME = 'home'
 
-async function keptLaunchAnswers(demo: boolean): Promise<{ settings: unknown; home: unknown } | null> {
+type KeptLaunch = { settings: unknown; home: unknown }
+
+async function keptLaunchAnswers(demo: boolean): Promise<KeptLaunch | null> {
   const [settings, home] = await Promise.all([AnswerCache.read(KEPT_SETTINGS, demo), AnswerCache.read(KEPT_HOME, demo)])
   return settings && home ? { settings: settings.data, home: home.data } : null
 }
@@ -301,10 +303,8 @@ function keepLaunchAnswers(demo: boolean): void {
  * still leads to the login, and any other failure leaves what was drawn on screen (the next start tries
  * again).
  */
-async function fastDashboardStep(hooks: LaunchHooks, returning: boolean): Promise<void> {
-  const app = useAppStore()
-  const demo = app.mockData
-  const kept = returning ? await keptLaunchAnswers(demo) : null
+async function fastDashboardStep(hooks: LaunchHooks, kept: KeptLaunch | null): Promise<void> {
+  const demo = useAppStore().mockData
   const version = useVersionStore()
   const settingsLoad = version.load()
   const homeLoad = useDashboardStore().load()
@@ -318,10 +318,6 @@ async function fastDashboardStep(hooks: LaunchHooks, returning: boolean): Promis
     if (!useDashboardStore().malformed && useAppStore().launched) homeLoad.then(() => keepLaunchAnswers(demo), ignore)
     return
   }
-
-  version.restore(kept.settings)
-  useDashboardStore().restore(kept.home)
-  await hooks.replace({ name: 'dashboard' }, launchAnimation)
 
   const settled = await Promise.allSettled([settingsLoad, homeLoad])
   const refused = settled.find((result) => result.status === 'rejected' && isAuthenticationException(result.reason))
@@ -361,6 +357,10 @@ export async function runLaunchChain(search: string | null, hooks: LaunchHooks):
   }
 
   const auth = useAuthStore()
+  const fast = fastLaunchEnabled() && !PreviewMode.mocking()
+  // With the shorter start the last good home screen is read beside the credentials, and drawn as soon as
+  // the lock is passed and no update is being applied; not in a second window that only completes a sign-in.
+  const keptReading = fast && !start.urlAuthCompleteUrl ? keptLaunchAnswers(app.mockData).catch(() => null) : Promise.resolve(null)
   await Promise.all([auth.load(), useDeviceStore().load()])
   console.log('auth + device loaded')
 
@@ -368,6 +368,12 @@ export async function runLaunchChain(search: string | null, hooks: LaunchHooks):
   storeUpdateCheck().catch(ignore)
 
   const returning = auth.registered
+  const kept = returning ? await keptReading : null
+  if (kept) {
+    useVersionStore().restore(kept.settings)
+    useDashboardStore().restore(kept.home)
+    await hooks.replace({ name: 'dashboard' }, launchAnimation)
+  }
   // The device record's refresh can wait for the first screen; a first registration cannot.
   if (returning) afterFirstPaint(() => void auth.update().catch(ignore))
   else await auth.register()
@@ -381,8 +387,8 @@ export async function runLaunchChain(search: string | null, hooks: LaunchHooks):
   void Analytics.setUserProperty({ name: 'appName', value: app.info?.name })
   void Analytics.setUserProperty({ name: 'appId', value: app.info?.id })
   void Analytics.setUserProperty({ name: 'appVersion', value: app.info?.version })
-  if (fastLaunchEnabled() && !PreviewMode.mocking()) {
-    await fastDashboardStep(hooks, returning)
+  if (fast) {
+    await fastDashboardStep(hooks, kept)
     return
   }
   await useVersionStore().load()
