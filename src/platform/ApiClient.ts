@@ -1,10 +1,3 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosError,
-  type AxiosResponse,
-  type GenericAbortSignal,
-  type InternalAxiosRequestConfig,
-} from 'axios'
 import { buildSetting } from '@/core/BuildSettings'
 import { pageLocation } from './pageLocation'
 
@@ -18,13 +11,54 @@ export interface CredentialSource {
 
 export interface RequestOptions {
   params?: Record<string, unknown>
-  signal?: GenericAbortSignal
+  signal?: AbortSignal
   headers?: Record<string, string>
 }
 
+/** A request as the client prepares and sends it. `url` is without `params`, which go into its query when sent. */
+export interface ApiRequest {
+  method: string
+  url: string
+  params?: Record<string, unknown> | URLSearchParams
+  headers: Headers
+  data?: unknown
+  signal?: AbortSignal
+  /** Milliseconds to wait for the whole answer. */
+  timeout: number
+}
+
+/** An answer: its parsed body (the text when it is no JSON, '' when it is empty), status and headers. */
+export interface ApiResponse<T = unknown> {
+  data: T
+  status: number
+  statusText: string
+  /** Read with `get`, which ignores the case of the name. */
+  headers: Headers
+  config: ApiRequest
+}
+
+const CANCELED = 'ERR_CANCELED'
+
+/**
+ * A request that failed. `response` is the server's answer when there was one; without it, `code` says
+ * why: ERR_NETWORK (no answer: offline, out of reach, cut off), ECONNABORTED (no answer in time) or
+ * ERR_CANCELED (cancelled through its signal).
+ */
+export class ApiError<T = unknown> extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly config: ApiRequest,
+    readonly response?: ApiResponse<T>,
+  ) {
+    super(message)
+    this.name = code === CANCELED ? 'CanceledError' : 'ApiError'
+  }
+}
+
 /** A failed request in which the server answered. */
-export interface ApiFailure<T = unknown> extends AxiosError<T> {
-  response: AxiosResponse<T>
+export interface ApiFailure<T = unknown> extends ApiError<T> {
+  response: ApiResponse<T>
 }
 
 let baseUrl: string | null = null
@@ -86,25 +120,23 @@ export function resolvesToApi(url: string): boolean {
   return isBoundForApi(isAppPath(url) ? join(baseUrl, url) : url)
 }
 
-function setUnlessPresent(headers: AxiosHeaders, name: string, value: string | null): void {
+function setUnlessPresent(headers: Headers, name: string, value: string | null): void {
   if (value && !headers.has(name)) headers.set(name, value)
 }
 
-function prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function prepare(config: ApiRequest): ApiRequest {
   if (!baseUrl) throw new Error('API URL needs to be configured')
   if (!config.timeout) config.timeout = requestTimeoutMs()
-  const url = config.url ?? ''
+  const url = config.url
   // The app's own paths ("/<appId>/...") are resolved against the base URL; any other address goes out as given.
-  config.baseURL = undefined
   config.url = isAppPath(url) ? join(baseUrl, url) : url
   if (!isBoundForApi(config.url)) return config
 
-  const headers = AxiosHeaders.from(config.headers)
+  const headers = config.headers
   const credentials = credentialSource()
   if (credentials?.token) setUnlessPresent(headers, 'Authorization', `Bearer ${credentials.token}`)
   setUnlessPresent(headers, 'X-USER-KEY', credentials?.userKey ?? null)
   if (mockDataSource()) headers.set('X-MOCK-DATA', 'true')
-  config.headers = headers
   return config
 }
 
@@ -125,8 +157,8 @@ function refreshToken(): void {
   refreshing = source.refresh().finally(() => (refreshing = null))
 }
 
-function onAnswer(response: AxiosResponse): AxiosResponse {
-  if (AxiosHeaders.from(response.headers as AxiosHeaders).has('X-REFRESH-REQUIRED') && !REFRESH_PATH.test(response.config?.url ?? '')) refreshToken()
+function onAnswer<T>(response: ApiResponse<T>): ApiResponse<T> {
+  if (response.headers.has('X-REFRESH-REQUIRED') && !REFRESH_PATH.test(response.config.url)) refreshToken()
   return response
 }
 
@@ -158,7 +190,7 @@ function restartedRecently(): boolean {
   return Number.isFinite(at) && at > 0 && Date.now() - at < RESTART_WINDOW_MS
 }
 
-async function onUnauthorized(error: AxiosError): Promise<void> {
+async function onUnauthorized(error: ApiFailure): Promise<void> {
   if (restarting) return restarting
   if (restartedRecently()) {
     session()?.removeItem(RESTARTED_AT_KEY)
@@ -178,7 +210,7 @@ async function onUnauthorized(error: AxiosError): Promise<void> {
 }
 
 async function onFailure(error: unknown): Promise<never> {
-  if (axios.isAxiosError(error) && error.response?.status === 401) await onUnauthorized(error)
+  if (isApiFailure(error) && error.response.status === 401) await onUnauthorized(error)
   throw error
 }
 
@@ -190,9 +222,9 @@ function requestTimeoutMs(): number {
 
 /**
  * Query text as the content server reads it: a list is its name with "[]" once per value
- * (`students[]=7&students[]=12`), the brackets written as they are rather than percent-encoded as axios
- * does by default; a record nests as `name[key]`, a date is its ISO text, and values that are undefined
- * or null are left out.
+ * (`students[]=7&students[]=12`), the brackets written as they are rather than percent-encoded as
+ * URLSearchParams writes them; a record nests as `name[key]`, a date is its ISO text, and values that are
+ * undefined or null are left out.
  */
 export function queryString(params: Record<string, unknown> | URLSearchParams): string {
   if (params instanceof URLSearchParams) return params.toString()
@@ -208,24 +240,93 @@ export function queryString(params: Record<string, unknown> | URLSearchParams): 
   return pairs.join('&')
 }
 
-const http = axios.create({ headers: { Accept: 'application/json' }, paramsSerializer: { serialize: queryString } })
-http.interceptors.request.use(prepare)
-http.interceptors.response.use(onAnswer, onFailure)
+/** The address a request goes to: its URL without any fragment, `params` written after the query it has. */
+function getUri({ url, params }: { url: string; params?: unknown }): string {
+  const address = url.split('#')[0]!
+  const query = params && typeof params === 'object' ? queryString(params as ApiRequest['params'] & object) : ''
+  return query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address
+}
+
+/**
+ * Where requests leave the app: `fetch` by default. The third argument is the request as prepared, which
+ * `fetch` ignores; the tests' in-memory server reads it.
+ */
+const http = {
+  fetch: (input: string, init: RequestInit, _request: ApiRequest): Promise<Response> => fetch(input, init),
+  getUri,
+}
+
+const named = (error: unknown, name: string): boolean => error instanceof Error && error.name === name
+
+function parse(text: string): unknown {
+  if (!text) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    // An answer that is no JSON (an HTML error page, say) stays text for the caller to judge.
+    return text
+  }
+}
+
+async function send<T>(config: ApiRequest): Promise<ApiResponse<T>> {
+  if (config.signal?.aborted) throw new ApiError('canceled', CANCELED, config)
+  const body = config.data === undefined || config.data === null ? undefined : JSON.stringify(config.data)
+  if (body !== undefined && !config.headers.has('Content-Type')) config.headers.set('Content-Type', 'application/json')
+  // One controller for both ways a request ends early: the caller's signal and the time limit.
+  const controller = new AbortController()
+  const cancel = (): void => controller.abort()
+  config.signal?.addEventListener('abort', cancel)
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, config.timeout)
+  let response: ApiResponse<T>
+  try {
+    const answer = await http.fetch(getUri(config), { method: config.method, headers: config.headers, body, signal: controller.signal }, config)
+    const data = parse(await answer.text()) as T
+    response = { data, status: answer.status, statusText: answer.statusText, headers: answer.headers, config }
+  } catch (error) {
+    if (config.signal?.aborted) throw new ApiError('canceled', CANCELED, config)
+    if (timedOut || named(error, 'TimeoutError')) throw new ApiError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)
+    // How fetch says that no answer came: offline, refused, blocked or cut off on the way.
+    if (error instanceof TypeError || named(error, 'AbortError')) throw new ApiError('Network Error', 'ERR_NETWORK', config)
+    throw error
+  } finally {
+    clearTimeout(timer)
+    config.signal?.removeEventListener('abort', cancel)
+  }
+  if (response.status >= 200 && response.status < 300) return response
+  // A 4xx is the request's fault, anything else the server's.
+  const code = response.status >= 400 && response.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE'
+  throw new ApiError(`Request failed with status code ${response.status}`, code, config, response)
+}
+
+async function request<T>(method: string, url: string, data: unknown, options: RequestOptions): Promise<ApiResponse<T>> {
+  try {
+    const headers = new Headers({ Accept: 'application/json' })
+    for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value)
+    const config = prepare({ method, url, params: options.params, headers, data, signal: options.signal, timeout: 0 })
+    return onAnswer(await send<T>(config))
+  } catch (error) {
+    return onFailure(error)
+  }
+}
 
 export const ApiClient = {
   setBaseUrl,
   getBaseUrl,
   get<T = unknown>(url: string, options: RequestOptions = {}) {
-    return http.get<T>(url, options)
+    return request<T>('GET', url, undefined, options)
   },
   post<T = unknown>(url: string, body?: unknown, options: RequestOptions = {}) {
-    return http.post<T>(url, body, options)
+    return request<T>('POST', url, body, options)
   },
   put<T = unknown>(url: string, body?: unknown, options: RequestOptions = {}) {
-    return http.put<T>(url, body, options)
+    return request<T>('PUT', url, body, options)
   },
   patch<T = unknown>(url: string, body?: unknown, options: RequestOptions = {}) {
-    return http.patch<T>(url, body, options)
+    return request<T>('PATCH', url, body, options)
   },
   /** For tests that answer requests without a network. */
   http,
@@ -241,7 +342,7 @@ export function resetApiClientState({ keepRestartTime = false } = {}): void {
 }
 
 export function isApiFailure<T = unknown>(error: unknown): error is ApiFailure<T> {
-  return axios.isAxiosError(error) && error.response !== undefined
+  return error instanceof ApiError && error.response !== undefined
 }
 
 export function failureStatus(error: unknown): number | undefined {
@@ -250,5 +351,5 @@ export function failureStatus(error: unknown): number | undefined {
 
 /** A request cancelled through its signal; never reported as an error. */
 export function isCancelled(error: unknown): boolean {
-  return axios.isCancel(error)
+  return error instanceof ApiError && error.code === CANCELED
 }
