@@ -123,7 +123,7 @@ describe('credential headers', () => {
   })
 
   it('fetches the address with its query, and without a fragment', async () => {
-    const fetch = vi.fn(async () => new Response('{}'))
+    const fetch = vi.fn(async (_input: string) => new Response('{}'))
     ApiClient.http.fetch = fetch
     await ApiClient.get('/school/list#top', { params: { students: ['7'], page: 2 } })
     expect(fetch.mock.calls[0]![0]).toBe(`${BASE}/school/list?students[]=7&page=2`)
