@@ -221,11 +221,14 @@ describe('answers', () => {
   })
 
   it.each([
-    ['JSON', '{"a":[1]}', { a: [1] }],
-    ['a page that is no JSON, as its text', '<html>Maintenance</html>', '<html>Maintenance</html>'],
-  ])('an answer in %s becomes its data', async (_label, body, data) => {
-    ApiClient.http.fetch = async () => new Response(body, { headers: { 'Content-Type': 'text/html' } })
-    expect((await ApiClient.get('/school/a')).data).toEqual(data)
+    ['an answer in JSON', 200, 'text/html', '{"a":[1]}', { a: [1] }],
+    ['a page that is no JSON, as its text', 200, 'text/html', '<html>Maintenance</html>', '<html>Maintenance</html>'],
+    ['a failing answer in JSON', 422, 'application/json', '{"a":[1]}', { a: [1] }],
+    ['a failing page labelled JSON that is none, as its text', 502, 'application/json', '<html>Bad gateway</html>', '<html>Bad gateway</html>'],
+  ])('%s becomes its data', async (_label, status, type, body, data) => {
+    ApiClient.http.fetch = async () => new Response(body, { status, headers: { 'Content-Type': type } })
+    const outcome = await ApiClient.get('/school/a').catch((failure: unknown) => (isApiFailure(failure) ? failure.response : failure))
+    expect(outcome).toMatchObject({ status, data })
   })
 
   it('a request whose answer does not come within REQUEST_TIMEOUT_SECONDS is dropped and fails as unanswered', async () => {

@@ -1,3 +1,4 @@
+import wretch, { type ConfiguredMiddleware } from 'wretch'
 import { buildSetting } from '@/core/BuildSettings'
 import { pageLocation } from './pageLocation'
 
@@ -130,14 +131,19 @@ function prepare(config: ApiRequest): ApiRequest {
   const url = config.url
   // The app's own paths ("/<appId>/...") are resolved against the base URL; any other address goes out as given.
   config.url = isAppPath(url) ? join(baseUrl, url) : url
-  if (!isBoundForApi(config.url)) return config
-
-  const headers = config.headers
-  const credentials = credentialSource()
-  if (credentials?.token) setUnlessPresent(headers, 'Authorization', `Bearer ${credentials.token}`)
-  setUnlessPresent(headers, 'X-USER-KEY', credentials?.userKey ?? null)
-  if (mockDataSource()) headers.set('X-MOCK-DATA', 'true')
   return config
+}
+
+/** The token, the user key and the demo flag go with every request to the API, and to no other address. */
+const withCredentials: ConfiguredMiddleware = (next) => (url, init) => {
+  if (isBoundForApi(url)) {
+    const headers = init.headers as Headers
+    const credentials = credentialSource()
+    if (credentials?.token) setUnlessPresent(headers, 'Authorization', `Bearer ${credentials.token}`)
+    setUnlessPresent(headers, 'X-USER-KEY', credentials?.userKey ?? null)
+    if (mockDataSource()) headers.set('X-MOCK-DATA', 'true')
+  }
+  return next(url, init)
 }
 
 // A server that asks for a token refresh on every answer, its refresh answer included, must not get a
@@ -157,9 +163,11 @@ function refreshToken(): void {
   refreshing = source.refresh().finally(() => (refreshing = null))
 }
 
-function onAnswer<T>(response: ApiResponse<T>): ApiResponse<T> {
-  if (response.headers.has('X-REFRESH-REQUIRED') && !REFRESH_PATH.test(response.config.url)) refreshToken()
-  return response
+/** A successful answer may ask for a new token; the request goes on without waiting for it. */
+const refreshWhenAsked: ConfiguredMiddleware = (next) => async (url, init) => {
+  const answer = await next(url, init)
+  if (answer.ok && answer.headers.has('X-REFRESH-REQUIRED') && !REFRESH_PATH.test(url.split('?')[0]!)) refreshToken()
+  return answer
 }
 
 // A 401 means the registration is gone: forget the token and start again, which registers anew. Once:
@@ -248,8 +256,8 @@ function getUri({ url, params }: { url: string; params?: unknown }): string {
 }
 
 /**
- * Where requests leave the app: `fetch` by default. The third argument is the request as prepared, which
- * `fetch` ignores; the tests' in-memory server reads it.
+ * Where requests leave the app: the client sends them through this, the browser's `fetch` by default. The
+ * third argument is the request as prepared, which `fetch` ignores; the tests' in-memory server reads it.
  */
 const http = {
   fetch: (input: string, init: RequestInit, _request: ApiRequest): Promise<Response> => fetch(input, init),
@@ -268,11 +276,22 @@ function parse(text: string): unknown {
   }
 }
 
+// Failing answers keep their body unread: it is read below like any answer's, so an error page labelled
+// JSON that is none stays text instead of failing the parse and losing the answer.
+const client = wretch().errorType(null).middlewares([withCredentials, refreshWhenAsked])
+
+/** The answer, failing or not; anything else is how `fetch` said that none came. */
+function answerOf(failure: unknown): Response {
+  if (failure instanceof wretch.WretchError) return failure.response
+  throw failure
+}
+
 async function send<T>(config: ApiRequest): Promise<ApiResponse<T>> {
   if (config.signal?.aborted) throw new ApiError('canceled', CANCELED, config)
   const body = config.data === undefined || config.data === null ? undefined : JSON.stringify(config.data)
   if (body !== undefined && !config.headers.has('Content-Type')) config.headers.set('Content-Type', 'application/json')
-  // One controller for both ways a request ends early: the caller's signal and the time limit.
+  // One controller for both ways a request ends early: the caller's signal and the time limit. The library's
+  // own time limit cannot be told from a cancellation, nor combined with the caller's signal.
   const controller = new AbortController()
   const cancel = (): void => controller.abort()
   config.signal?.addEventListener('abort', cancel)
@@ -281,11 +300,17 @@ async function send<T>(config: ApiRequest): Promise<ApiResponse<T>> {
     timedOut = true
     controller.abort()
   }, config.timeout)
-  let response: ApiResponse<T>
+  let answer: Response
+  let data: T
   try {
-    const answer = await http.fetch(getUri(config), { method: config.method, headers: config.headers, body, signal: controller.signal }, config)
-    const data = parse(await answer.text()) as T
-    response = { data, status: answer.status, statusText: answer.statusText, headers: answer.headers, config }
+    answer = await client
+      .url(getUri(config), true)
+      .options({ method: config.method, headers: config.headers, body, signal: controller.signal })
+      .polyfills({ fetch: (input: string, init: RequestInit) => http.fetch(input, init, config) })
+      .fetch()
+      .res()
+      .catch(answerOf)
+    data = parse(await answer.text()) as T
   } catch (error) {
     if (config.signal?.aborted) throw new ApiError('canceled', CANCELED, config)
     if (timedOut || named(error, 'TimeoutError')) throw new ApiError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)
@@ -296,10 +321,11 @@ async function send<T>(config: ApiRequest): Promise<ApiResponse<T>> {
     clearTimeout(timer)
     config.signal?.removeEventListener('abort', cancel)
   }
-  if (response.status >= 200 && response.status < 300) return response
+  const response: ApiResponse<T> = { data, status: answer.status, statusText: answer.statusText, headers: answer.headers, config }
+  if (answer.ok) return response
   // A 4xx is the request's fault, anything else the server's.
-  const code = response.status >= 400 && response.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE'
-  throw new ApiError(`Request failed with status code ${response.status}`, code, config, response)
+  const code = answer.status >= 400 && answer.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE'
+  throw new ApiError(`Request failed with status code ${answer.status}`, code, config, response)
 }
 
 async function request<T>(method: string, url: string, data: unknown, options: RequestOptions): Promise<ApiResponse<T>> {
@@ -307,7 +333,7 @@ async function request<T>(method: string, url: string, data: unknown, options: R
     const headers = new Headers({ Accept: 'application/json' })
     for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value)
     const config = prepare({ method, url, params: options.params, headers, data, signal: options.signal, timeout: 0 })
-    return onAnswer(await send<T>(config))
+    return await send<T>(config)
   } catch (error) {
     return onFailure(error)
   }
