@@ -1,9 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import mitt from 'mitt'
-import { AxiosHeaders, type AxiosResponse } from 'axios'
 import { useAppStore } from '@/core/AppStore'
-import { ApiClient, resolvesToApi } from '@/platform/ApiClient'
+import { ApiClient, resolvesToApi, type ApiResponse } from '@/platform/ApiClient'
 import { AnswerCache } from '@/platform/AnswerCache'
 import { AppStorage } from '@/platform/AppStorage'
 import { useDeviceStore } from '@/platform/DeviceStore'
@@ -56,9 +55,9 @@ const SECRET_KEYS: readonly SecretKey[] = [TOKEN_KEY, USER_KEY]
 export const URL_AUTH_PENDING_KEY = 'url_auth_pending'
 export const URL_AUTH_PENDING_MAX_AGE_MS = 30 * 60 * 1000
 
-function userSwitched(response: AxiosResponse): boolean {
-  const value = AxiosHeaders.from(response.headers as AxiosHeaders).get(LoginHeaders.userSwitched)
-  return value !== undefined && value !== null && String(value) !== ''
+function userSwitched(response: ApiResponse): boolean {
+  const value = response.headers.get(LoginHeaders.userSwitched)
+  return value !== null && value !== ''
 }
 
 export const useAuthStore = defineStore('auth', () => {

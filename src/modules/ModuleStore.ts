@@ -1,9 +1,8 @@
 import { componentNames } from './componentNames'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import type { AxiosResponse } from 'axios'
 import { PreviewMode } from '@/core/PreviewMode'
-import { ApiClient, isCancelled } from '@/platform/ApiClient'
+import { ApiClient, isCancelled, type ApiResponse } from '@/platform/ApiClient'
 import { isRecord } from '@/types/guards'
 import type { ComponentConfig } from '@/types/component'
 import { ModuleEvents, type ReadItemId } from './ModuleEvents'
@@ -92,7 +91,7 @@ export const useModuleStore = defineStore('module', () => {
     return controller
   }
 
-  function loadContent(address: string, params: Record<string, unknown> = {}): Promise<AxiosResponse> {
+  function loadContent(address: string, params: Record<string, unknown> = {}): Promise<ApiResponse> {
     const handle = takeHandle()
     return ApiClient.get(address, { params, signal: handle.signal })
   }

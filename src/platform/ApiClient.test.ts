@@ -12,6 +12,7 @@ import {
   type CredentialSource,
 } from './ApiClient'
 import { pageLocation } from './pageLocation'
+import { overrideBuildSettings } from '@/core/BuildSettings'
 import { fakeHttp, type FakeAnswer } from '@/test/http'
 
 const BASE = 'https://brisbane.api.example.org/api/v1/apps'
@@ -74,9 +75,18 @@ describe('credential headers', () => {
   })
 
   it('keeps an Authorization the request sets itself', async () => {
-    await ApiClient.post('/school/login', { a: 1 }, { headers: { Authorization: 'Basic abc' } })
+    await ApiClient.post('/school/login', { a: 1 }, { headers: { authorization: 'Basic abc' } })
     expect(credentialHeaders()).toMatchObject({ authorization: 'Basic abc', 'x-user-key': 'key' })
     expect(http.last()!.data).toEqual({ a: 1 })
+  })
+
+  it('asks for JSON, and labels a body as JSON only when there is one', async () => {
+    await ApiClient.post('/school/form', { a: 1 })
+    expect(http.last()!.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' })
+    await ApiClient.post('/school/devices/refresh')
+    expect(http.last()!.headers).toMatchObject({ accept: 'application/json' })
+    expect(http.last()!.headers['content-type']).toBeUndefined()
+    expect(http.last()!.data).toBeUndefined()
   })
 
   it('sends the user key alone before a token exists, and a token stored a moment ago at once', async () => {
@@ -110,6 +120,13 @@ describe('credential headers', () => {
   ])('writes %s after the query the address has', (_, params, query) => {
     const sent = ApiClient.http.getUri({ url: 'https://brisbane.api.example.org/api/v1/apps/school/x?keep=1', params })
     expect(sent).toBe(`https://brisbane.api.example.org/api/v1/apps/school/x?keep=1&${query}`)
+  })
+
+  it('fetches the address with its query, and without a fragment', async () => {
+    const fetch = vi.fn(async (_input: string) => new Response('{}'))
+    ApiClient.http.fetch = fetch
+    await ApiClient.get('/school/list#top', { params: { students: ['7'], page: 2 } })
+    expect(fetch.mock.calls[0]![0]).toBe(`${BASE}/school/list?students[]=7&page=2`)
   })
 })
 
@@ -172,7 +189,7 @@ describe('answers', () => {
     if (!isApiFailure(failure)) return
     expect(failure.response.status).toBe(status)
     expect(failure.response.data).toEqual({ errors: { name: ['Required'] } })
-    expect(failure.response.headers['x-platform-user-switched']).toBe('1')
+    expect(failure.response.headers.get('X-Platform-User-Switched')).toBe('1')
     expect(credentials.logout).not.toHaveBeenCalled()
     expect(assign).not.toHaveBeenCalled()
   })
@@ -201,6 +218,35 @@ describe('answers', () => {
       (failure: unknown) => ({ ok: false, status: failureStatus(failure), data: isApiFailure(failure) ? failure.response.data : 'no answer' }),
     )
     expect(outcome).toEqual({ ok: succeeds, status, data: '' })
+  })
+
+  it.each([
+    ['an answer in JSON', 200, 'text/html', '{"a":[1]}', { a: [1] }],
+    ['a page that is no JSON, as its text', 200, 'text/html', '<html>Maintenance</html>', '<html>Maintenance</html>'],
+    ['a failing answer in JSON', 422, 'application/json', '{"a":[1]}', { a: [1] }],
+    ['a failing page labelled JSON that is none, as its text', 502, 'application/json', '<html>Bad gateway</html>', '<html>Bad gateway</html>'],
+  ])('%s becomes its data', async (_label, status, type, body, data) => {
+    ApiClient.http.fetch = async () => new Response(body, { status, headers: { 'Content-Type': type } })
+    const outcome = await ApiClient.get('/school/a').catch((failure: unknown) => (isApiFailure(failure) ? failure.response : failure))
+    expect(outcome).toMatchObject({ status, data })
+  })
+
+  it('a request whose answer does not come within REQUEST_TIMEOUT_SECONDS is dropped and fails as unanswered', async () => {
+    overrideBuildSettings({ REQUEST_TIMEOUT_SECONDS: '5' })
+    vi.useFakeTimers()
+    try {
+      http.restore()
+      http = fakeHttp(() => new Promise(() => {}))
+      const pending = ApiClient.get('/school/slow').catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(4_900)
+      expect(http.sent).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(100)
+      const failure = await pending
+      expect(failure).toMatchObject({ code: 'ECONNABORTED', message: 'timeout of 5000ms exceeded' })
+      expect([isApiFailure(failure), isCancelled(failure)]).toEqual([false, false])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a cancelled request fails with a cancellation, before or while it is sent', async () => {

@@ -1,10 +1,4 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosError,
-  type AxiosResponse,
-  type GenericAbortSignal,
-  type InternalAxiosRequestConfig,
-} from 'axios'
+import wretch, { type ConfiguredMiddleware } from 'wretch'
 import { buildSetting } from '@/core/BuildSettings'
 import { pageLocation } from './pageLocation'
 
@@ -18,13 +12,54 @@ export interface CredentialSource {
 
 export interface RequestOptions {
   params?: Record<string, unknown>
-  signal?: GenericAbortSignal
+  signal?: AbortSignal
   headers?: Record<string, string>
 }
 
+/** A request as the client prepares and sends it. `url` is without `params`, which go into its query when sent. */
+export interface ApiRequest {
+  method: string
+  url: string
+  params?: Record<string, unknown> | URLSearchParams
+  headers: Headers
+  data?: unknown
+  signal?: AbortSignal
+  /** Milliseconds to wait for the whole answer. */
+  timeout: number
+}
+
+/** An answer: its parsed body (the text when it is no JSON, '' when it is empty), status and headers. */
+export interface ApiResponse<T = unknown> {
+  data: T
+  status: number
+  statusText: string
+  /** Read with `get`, which ignores the case of the name. */
+  headers: Headers
+  config: ApiRequest
+}
+
+const CANCELED = 'ERR_CANCELED'
+
+/**
+ * A request that failed. `response` is the server's answer when there was one; without it, `code` says
+ * why: ERR_NETWORK (no answer: offline, out of reach, cut off), ECONNABORTED (no answer in time) or
+ * ERR_CANCELED (cancelled through its signal).
+ */
+export class ApiError<T = unknown> extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly config: ApiRequest,
+    readonly response?: ApiResponse<T>,
+  ) {
+    super(message)
+    this.name = code === CANCELED ? 'CanceledError' : 'ApiError'
+  }
+}
+
 /** A failed request in which the server answered. */
-export interface ApiFailure<T = unknown> extends AxiosError<T> {
-  response: AxiosResponse<T>
+export interface ApiFailure<T = unknown> extends ApiError<T> {
+  response: ApiResponse<T>
 }
 
 let baseUrl: string | null = null
@@ -86,26 +121,29 @@ export function resolvesToApi(url: string): boolean {
   return isBoundForApi(isAppPath(url) ? join(baseUrl, url) : url)
 }
 
-function setUnlessPresent(headers: AxiosHeaders, name: string, value: string | null): void {
+function setUnlessPresent(headers: Headers, name: string, value: string | null): void {
   if (value && !headers.has(name)) headers.set(name, value)
 }
 
-function prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function prepare(config: ApiRequest): ApiRequest {
   if (!baseUrl) throw new Error('API URL needs to be configured')
   if (!config.timeout) config.timeout = requestTimeoutMs()
-  const url = config.url ?? ''
+  const url = config.url
   // The app's own paths ("/<appId>/...") are resolved against the base URL; any other address goes out as given.
-  config.baseURL = undefined
   config.url = isAppPath(url) ? join(baseUrl, url) : url
-  if (!isBoundForApi(config.url)) return config
-
-  const headers = AxiosHeaders.from(config.headers)
-  const credentials = credentialSource()
-  if (credentials?.token) setUnlessPresent(headers, 'Authorization', `Bearer ${credentials.token}`)
-  setUnlessPresent(headers, 'X-USER-KEY', credentials?.userKey ?? null)
-  if (mockDataSource()) headers.set('X-MOCK-DATA', 'true')
-  config.headers = headers
   return config
+}
+
+/** The token, the user key and the demo flag go with every request to the API, and to no other address. */
+const withCredentials: ConfiguredMiddleware = (next) => (url, init) => {
+  if (isBoundForApi(url)) {
+    const headers = init.headers as Headers
+    const credentials = credentialSource()
+    if (credentials?.token) setUnlessPresent(headers, 'Authorization', `Bearer ${credentials.token}`)
+    setUnlessPresent(headers, 'X-USER-KEY', credentials?.userKey ?? null)
+    if (mockDataSource()) headers.set('X-MOCK-DATA', 'true')
+  }
+  return next(url, init)
 }
 
 // A server that asks for a token refresh on every answer, its refresh answer included, must not get a
@@ -125,9 +163,11 @@ function refreshToken(): void {
   refreshing = source.refresh().finally(() => (refreshing = null))
 }
 
-function onAnswer(response: AxiosResponse): AxiosResponse {
-  if (AxiosHeaders.from(response.headers as AxiosHeaders).has('X-REFRESH-REQUIRED') && !REFRESH_PATH.test(response.config?.url ?? '')) refreshToken()
-  return response
+/** A successful answer may ask for a new token; the request goes on without waiting for it. */
+const refreshWhenAsked: ConfiguredMiddleware = (next) => async (url, init) => {
+  const answer = await next(url, init)
+  if (answer.ok && answer.headers.has('X-REFRESH-REQUIRED') && !REFRESH_PATH.test(url.split('?')[0]!)) refreshToken()
+  return answer
 }
 
 // A 401 means the registration is gone: forget the token and start again, which registers anew. Once:
@@ -158,7 +198,7 @@ function restartedRecently(): boolean {
   return Number.isFinite(at) && at > 0 && Date.now() - at < RESTART_WINDOW_MS
 }
 
-async function onUnauthorized(error: AxiosError): Promise<void> {
+async function onUnauthorized(error: ApiFailure): Promise<void> {
   if (restarting) return restarting
   if (restartedRecently()) {
     session()?.removeItem(RESTARTED_AT_KEY)
@@ -178,7 +218,7 @@ async function onUnauthorized(error: AxiosError): Promise<void> {
 }
 
 async function onFailure(error: unknown): Promise<never> {
-  if (axios.isAxiosError(error) && error.response?.status === 401) await onUnauthorized(error)
+  if (isApiFailure(error) && error.response.status === 401) await onUnauthorized(error)
   throw error
 }
 
@@ -190,9 +230,9 @@ function requestTimeoutMs(): number {
 
 /**
  * Query text as the content server reads it: a list is its name with "[]" once per value
- * (`students[]=7&students[]=12`), the brackets written as they are rather than percent-encoded as axios
- * does by default; a record nests as `name[key]`, a date is its ISO text, and values that are undefined
- * or null are left out.
+ * (`students[]=7&students[]=12`), the brackets written as they are rather than percent-encoded as
+ * URLSearchParams writes them; a record nests as `name[key]`, a date is its ISO text, and values that are
+ * undefined or null are left out.
  */
 export function queryString(params: Record<string, unknown> | URLSearchParams): string {
   if (params instanceof URLSearchParams) return params.toString()
@@ -208,24 +248,111 @@ export function queryString(params: Record<string, unknown> | URLSearchParams): 
   return pairs.join('&')
 }
 
-const http = axios.create({ headers: { Accept: 'application/json' }, paramsSerializer: { serialize: queryString } })
-http.interceptors.request.use(prepare)
-http.interceptors.response.use(onAnswer, onFailure)
+/** The address a request goes to: its URL without any fragment, `params` written after the query it has. */
+function getUri({ url, params }: { url: string; params?: unknown }): string {
+  const address = url.split('#')[0]!
+  const query = params && typeof params === 'object' ? queryString(params as ApiRequest['params'] & object) : ''
+  return query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address
+}
+
+/**
+ * Where requests leave the app: the client sends them through this, the browser's `fetch` by default. The
+ * third argument is the request as prepared, which `fetch` ignores; the tests' in-memory server reads it.
+ */
+const http = {
+  fetch: (input: string, init: RequestInit, _request: ApiRequest): Promise<Response> => fetch(input, init),
+  getUri,
+}
+
+const named = (error: unknown, name: string): boolean => error instanceof Error && error.name === name
+
+function parse(text: string): unknown {
+  if (!text) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    // An answer that is no JSON (an HTML error page, say) stays text for the caller to judge.
+    return text
+  }
+}
+
+// Failing answers keep their body unread: it is read below like any answer's, so an error page labelled
+// JSON that is none stays text instead of failing the parse and losing the answer.
+const client = wretch().errorType(null).middlewares([withCredentials, refreshWhenAsked])
+
+/** The answer, failing or not; anything else is how `fetch` said that none came. */
+function answerOf(failure: unknown): Response {
+  if (failure instanceof wretch.WretchError) return failure.response
+  throw failure
+}
+
+async function send<T>(config: ApiRequest): Promise<ApiResponse<T>> {
+  if (config.signal?.aborted) throw new ApiError('canceled', CANCELED, config)
+  const body = config.data === undefined || config.data === null ? undefined : JSON.stringify(config.data)
+  if (body !== undefined && !config.headers.has('Content-Type')) config.headers.set('Content-Type', 'application/json')
+  // One controller for both ways a request ends early: the caller's signal and the time limit. The library's
+  // own time limit cannot be told from a cancellation, nor combined with the caller's signal.
+  const controller = new AbortController()
+  const cancel = (): void => controller.abort()
+  config.signal?.addEventListener('abort', cancel)
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, config.timeout)
+  let answer: Response
+  let data: T
+  try {
+    answer = await client
+      .url(getUri(config), true)
+      .options({ method: config.method, headers: config.headers, body, signal: controller.signal })
+      .polyfills({ fetch: (input: string, init: RequestInit) => http.fetch(input, init, config) })
+      .fetch()
+      .res()
+      .catch(answerOf)
+    data = parse(await answer.text()) as T
+  } catch (error) {
+    if (config.signal?.aborted) throw new ApiError('canceled', CANCELED, config)
+    if (timedOut || named(error, 'TimeoutError')) throw new ApiError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)
+    // How fetch says that no answer came: offline, refused, blocked or cut off on the way.
+    if (error instanceof TypeError || named(error, 'AbortError')) throw new ApiError('Network Error', 'ERR_NETWORK', config)
+    throw error
+  } finally {
+    clearTimeout(timer)
+    config.signal?.removeEventListener('abort', cancel)
+  }
+  const response: ApiResponse<T> = { data, status: answer.status, statusText: answer.statusText, headers: answer.headers, config }
+  if (answer.ok) return response
+  // A 4xx is the request's fault, anything else the server's.
+  const code = answer.status >= 400 && answer.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE'
+  throw new ApiError(`Request failed with status code ${answer.status}`, code, config, response)
+}
+
+async function request<T>(method: string, url: string, data: unknown, options: RequestOptions): Promise<ApiResponse<T>> {
+  try {
+    const headers = new Headers({ Accept: 'application/json' })
+    for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value)
+    const config = prepare({ method, url, params: options.params, headers, data, signal: options.signal, timeout: 0 })
+    return await send<T>(config)
+  } catch (error) {
+    return onFailure(error)
+  }
+}
 
 export const ApiClient = {
   setBaseUrl,
   getBaseUrl,
   get<T = unknown>(url: string, options: RequestOptions = {}) {
-    return http.get<T>(url, options)
+    return request<T>('GET', url, undefined, options)
   },
   post<T = unknown>(url: string, body?: unknown, options: RequestOptions = {}) {
-    return http.post<T>(url, body, options)
+    return request<T>('POST', url, body, options)
   },
   put<T = unknown>(url: string, body?: unknown, options: RequestOptions = {}) {
-    return http.put<T>(url, body, options)
+    return request<T>('PUT', url, body, options)
   },
   patch<T = unknown>(url: string, body?: unknown, options: RequestOptions = {}) {
-    return http.patch<T>(url, body, options)
+    return request<T>('PATCH', url, body, options)
   },
   /** For tests that answer requests without a network. */
   http,
@@ -241,7 +368,7 @@ export function resetApiClientState({ keepRestartTime = false } = {}): void {
 }
 
 export function isApiFailure<T = unknown>(error: unknown): error is ApiFailure<T> {
-  return axios.isAxiosError(error) && error.response !== undefined
+  return error instanceof ApiError && error.response !== undefined
 }
 
 export function failureStatus(error: unknown): number | undefined {
@@ -250,5 +377,5 @@ export function failureStatus(error: unknown): number | undefined {
 
 /** A request cancelled through its signal; never reported as an error. */
 export function isCancelled(error: unknown): boolean {
-  return axios.isCancel(error)
+  return error instanceof ApiError && error.code === CANCELED
 }

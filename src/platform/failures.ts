@@ -1,6 +1,5 @@
-import axios from 'axios'
 import { isRecord } from '@/types/guards'
-import { isApiFailure } from './ApiClient'
+import { ApiError, isApiFailure } from './ApiClient'
 
 /** The parsed body of a failed request, when the server answered. */
 export function failureBody(failure: unknown): unknown {
@@ -12,10 +11,10 @@ export function failureBody(failure: unknown): unknown {
  * never the request itself (its headers carry the bearer token and the user key).
  */
 export function describeFailure(failure: unknown): string {
-  if (axios.isAxiosError(failure)) {
+  if (failure instanceof ApiError) {
     const status = failure.response?.status ?? (failure.code || 'no answer')
-    const method = (failure.config?.method ?? '').toUpperCase()
-    const address = String(failure.config?.url ?? '').replace(/[?#].*$/, '')
+    const method = failure.config.method.toUpperCase()
+    const address = failure.config.url.replace(/[?#].*$/, '')
     return `${status} ${method} ${address}`.replace(/\s+/g, ' ').trim() + (failure.message ? ` (${failure.message})` : '')
   }
   if (failure instanceof Error) return `${failure.name}: ${failure.message}`

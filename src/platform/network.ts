@@ -1,6 +1,5 @@
 import { readonly, ref, type Ref } from 'vue'
-import axios from 'axios'
-import { isApiFailure } from './ApiClient'
+import { ApiError, isApiFailure, isCancelled } from './ApiClient'
 
 // What the browser says of its connection. It can only be sure of being offline: "online" means a
 // network is there, not that the school's server can be reached.
@@ -28,7 +27,7 @@ export function onBackOnline(listener: () => void): () => void {
 
 /** A request that got no answer at all: no network, the server out of reach, or the answer cut off. */
 export function isUnanswered(failure: unknown): boolean {
-  return axios.isAxiosError(failure) && !isApiFailure(failure) && !axios.isCancel(failure)
+  return failure instanceof ApiError && !isApiFailure(failure) && !isCancelled(failure)
 }
 
 /**

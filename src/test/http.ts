@@ -1,5 +1,4 @@
-import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
-import { ApiClient } from '@/platform/ApiClient'
+import { ApiClient, type ApiRequest } from '@/platform/ApiClient'
 
 export interface SentRequest {
   method: string
@@ -7,15 +6,14 @@ export interface SentRequest {
   headers: Record<string, string>
   params: unknown
   data: unknown
-  signal: InternalAxiosRequestConfig['signal']
+  signal: AbortSignal | undefined
 }
 
 /**
  * What the fake server does with a request. By default it answers 200 with `data` (`{}` when left out).
- * `empty` answers with no body at all, whatever the status: axios then hands over `''` as the data, as
- * the browser's adapters do for a 204 or a bodiless 500. `unanswered` sends no answer at all: `network`
- * fails as axios does offline or on a cut connection, `timeout` as a request whose time limit ran out;
- * either way the failure carries no response.
+ * `empty` answers with no body at all, whatever the status, as a server does for a 204 or a bodiless
+ * 500. `unanswered` sends no answer at all: `network` fails as fetch does offline or on a cut
+ * connection, `timeout` as a fetch whose time ran out; either way the failure carries no response.
  */
 export interface FakeAnswer {
   status?: number
@@ -27,60 +25,52 @@ export interface FakeAnswer {
 
 type Responder = (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>
 
-/** The failure axios raises for a request that got no answer; `request` stands for the sent XHR. */
-function noAnswer(kind: 'network' | 'timeout', config: InternalAxiosRequestConfig): AxiosError {
-  if (kind === 'network') return new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})
-  const message = config.timeoutErrorMessage || (config.timeout ? `timeout of ${config.timeout}ms exceeded` : 'timeout exceeded')
-  const code = config.transitional?.clarifyTimeoutError ? AxiosError.ETIMEDOUT : AxiosError.ECONNABORTED
-  return new AxiosError(message, code, config, {})
+// Statuses whose answer the fetch standard forbids a body.
+const BODILESS = new Set([101, 204, 205, 304])
+
+/** How fetch fails when its signal aborts: with the signal's reason. */
+function aborted(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('This operation was aborted', 'AbortError')
 }
 
 /**
- * Answers the API client's requests in memory. Requests still pass through the client's interceptors,
- * so header rules, refresh and 401 handling run as in the app.
+ * Answers the API client's requests in memory, in place of `fetch`. Requests still pass through the
+ * whole client, so header rules, bodies, refresh, 401 handling, time limits and cancellation run as in
+ * the app. A record holds what went on the wire (method, headers, the JSON body parsed back) beside the
+ * address and `params` the client was given, and the caller's own signal.
  */
 export function fakeHttp(responder: Responder = () => ({ status: 200, data: {} })) {
   const sent: SentRequest[] = []
-  const original = ApiClient.http.defaults.adapter
-  const adapter: AxiosAdapter = async (config) => {
+  const original = ApiClient.http.fetch
+  ApiClient.http.fetch = async (_input: string, init: RequestInit, prepared: ApiRequest): Promise<Response> => {
     const request: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      headers: Object.fromEntries(
-        Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([k, v]) => [k.toLowerCase(), String(v)]),
-      ),
-      params: config.params,
-      data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-      signal: config.signal,
+      method: (init.method ?? 'GET').toUpperCase(),
+      url: prepared.url,
+      // Names in lower case, as fetch lists them (the test page's Headers keeps the case it was given).
+      headers: Object.fromEntries([...new Headers(init.headers).entries()].map(([name, value]) => [name.toLowerCase(), value])),
+      params: prepared.params,
+      data: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+      signal: prepared.signal,
     }
     sent.push(request)
-    // Like the real adapters: an abort while the answer is pending fails with a cancellation.
-    const signal = config.signal as AbortSignal | undefined
+    const signal = init.signal ?? undefined
+    // Like fetch: an abort while the answer is pending fails the request at once.
     const answer = await new Promise<FakeAnswer>((resolve, reject) => {
-      signal?.addEventListener?.('abort', () => reject(new CanceledError(undefined, undefined, config)))
+      if (signal?.aborted) return reject(aborted(signal))
+      signal?.addEventListener('abort', () => reject(aborted(signal)))
       Promise.resolve(responder(request)).then(resolve, reject)
     })
-    if (answer.unanswered) throw noAnswer(answer.unanswered, config)
-    const response = {
-      status: answer.status ?? 200,
-      statusText: '',
-      data: answer.empty ? '' : (answer.data ?? {}),
-      headers: new AxiosHeaders(answer.headers ?? {}),
-      config,
-      request: {},
-    }
-    const validate = config.validateStatus ?? ((s: number) => s >= 200 && s < 300)
-    if (validate(response.status)) return response
-    // As axios settles it: a 4xx is the request's fault, anything else the server's.
-    const code = response.status >= 400 && response.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE
-    throw new AxiosError(`Request failed with status code ${response.status}`, code, config, {}, response)
+    if (answer.unanswered === 'network') throw new TypeError('Failed to fetch')
+    if (answer.unanswered === 'timeout') throw new DOMException('The operation timed out.', 'TimeoutError')
+    const status = answer.status ?? 200
+    const body = answer.empty || BODILESS.has(status) ? null : JSON.stringify(answer.data ?? {})
+    return new Response(body, { status, headers: { 'Content-Type': 'application/json', ...answer.headers } })
   }
-  ApiClient.http.defaults.adapter = adapter
   return {
     sent,
     last: () => sent[sent.length - 1],
     restore: () => {
-      ApiClient.http.defaults.adapter = original
+      ApiClient.http.fetch = original
     },
   }
 }

@@ -1,9 +1,9 @@
-import { AxiosError, AxiosHeaders } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ModuleEvents } from '@/modules/ModuleEvents'
 import { ModuleNavigator } from '@/modules/ModuleNavigator'
 import { useAuthStore } from '@/auth/AuthStore'
+import { ApiError, type ApiRequest } from '@/platform/ApiClient'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
 import { setupStores } from '@/test/stores'
 import type { RadioConfig } from '@/types/blocks'
@@ -19,8 +19,8 @@ afterEach(() => {
 })
 
 function failure(status: number, data: unknown = {}) {
-  const config = { headers: new AxiosHeaders() }
-  return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, { status, statusText: '', data, headers: {}, config })
+  const config: ApiRequest = { method: '', url: '', headers: new Headers(), timeout: 0 }
+  return new ApiError('failed', 'ERR_BAD_RESPONSE', config, { status, statusText: '', data, headers: new Headers(), config })
 }
 
 const config = (items: RadioConfig['items']): RadioConfig => ({ component: 'Radio', data: { url: '/school-a/bus/choose' }, items })
@@ -144,7 +144,7 @@ describe('Radio', () => {
     await render().tapRow(0)
     expect(http.last()!.headers).toMatchObject({ authorization: 'Bearer bearer-secret-1', 'x-user-key': 'user-key-secret-1' })
     expect(log).toHaveBeenCalledWith('error', expect.stringContaining('500 POST https://brisbane.api.example.org/api/v1/apps/school-a/bus/choose'))
-    // However a console shows its arguments: as text, or walked as JSON (an axios failure's toJSON carries its request).
+    // However a console shows its arguments: as text, or walked as JSON (a failure carries its request).
     const shown = log.mock.calls.flat().map((arg) => `${String(arg)} ${JSON.stringify(arg)}`).join(' ')
     expect(shown).not.toMatch(/bearer-secret-1|user-key-secret-1|authorization|x-user-key/i)
   })
