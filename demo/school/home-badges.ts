@@ -1,10 +1,10 @@
 // Counters of the home buttons. Each answers the number of unread things behind its button, so a counter
 // drops as soon as the device reads something there (the lists record reads in the device session).
 // Two counters fail on purpose, to show how the app copes: they are on the home only while the device has
-// switched them on in More → Testing, so a plain launch asks for nothing that fails.
+// switched the failing answers on in More → Testing (see kit.ts), so a plain launch asks for nothing that fails.
 import type { ClientAction } from '../../src/types/actions'
 import type { BadgeCounter } from '../../src/types/home'
-import { fail, ok, type DemoRoute, type DeviceSession, type RouteContext } from './kit'
+import { FAILING_ANSWERS, FAILING_ANSWERS_SWITCH, failingAnswersOn, fail, ok, type DemoRoute, type DeviceSession } from './kit'
 import { unreadNewsCount } from './lists-news'
 import { unreadNoticeCount } from './lists-notices'
 import { unreadPortalMessages } from './auth'
@@ -19,14 +19,6 @@ export const BADGES = {
   messages: 'badges/messages',
 } as const
 
-/** The Testing area's switch for the failing counters (the events one, and the portal one before sign-in). */
-export const FAILING_COUNTERS_SWITCH = 'testing/failing-counters'
-const FAILING_COUNTERS = 'home:failing-counters'
-
-export function failingCountersOn(ctx: Pick<RouteContext, 'session'>): boolean {
-  return ctx.session?.data.get(FAILING_COUNTERS) === true
-}
-
 const counter = (value: BadgeCounter) => ok(value)
 
 const unread = (count: (session: DeviceSession | null) => number): DemoRoute['handle'] => (ctx) => counter(count(ctx.session))
@@ -38,11 +30,11 @@ export const badgeRoutes: DemoRoute[] = [
   { method: 'GET', path: BADGES.messages, login: 'url', handle: unread(unreadPortalMessages) },
   {
     method: 'POST',
-    path: FAILING_COUNTERS_SWITCH,
-    // The home layout is read at launch, so the app starts again to show the counters come or go.
+    path: FAILING_ANSWERS_SWITCH,
+    // The home layout and the notification sources are read at launch, so the app starts again to show
+    // the failing answers come or go.
     handle(ctx) {
-      const on = !failingCountersOn(ctx)
-      ctx.session!.data.set(FAILING_COUNTERS, on)
+      ctx.session!.data.set(FAILING_ANSWERS, !failingAnswersOn(ctx))
       const actions: ClientAction[] = [{ action_type: 'restart' }]
       return ok({ actions })
     },

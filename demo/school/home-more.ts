@@ -4,10 +4,9 @@ import type { ListConfig } from '../../src/types/list'
 import type { NotificationToggleConfig } from '../../src/types/notifications'
 import type { SettingsConfig } from '../../src/types/settings'
 import type { MoreContent } from '../../src/types/home'
-import type { RouteContext } from './kit'
+import { FAILING_ANSWERS_SWITCH, failingAnswersOn, type RouteContext } from './kit'
 import { SCHOOL, post, websiteUrl } from './lists-kit'
 import { accountOf } from './auth'
-import { FAILING_COUNTERS_SWITCH, failingCountersOn } from './home-badges'
 import { CORAL, group, homeAsset, htmlPage, row, screen } from './home-kit'
 
 const phoneHref = `tel:${SCHOOL.phone.replace(/\s/g, '')}`
@@ -69,12 +68,12 @@ function testingPage(ctx: RouteContext): ListConfig {
     items: [
       row('Building blocks', { icon: 'squares-four', subtitle: 'Every simple block on one screen', link: screen(ctx, 'blocks') }),
       row('Links and actions', { icon: 'lightning', subtitle: 'Every kind of link and server action', link: screen(ctx, 'actions') }),
-      failingCountersOn(ctx)
-        ? row('Home counters back to normal', { icon: 'bell-slash', subtitle: 'Takes the failing counters off the home; the app starts again', link: post(ctx, FAILING_COUNTERS_SWITCH) })
-        : row('Failing home counters', {
-            icon: 'bell-simple-ringing',
-            subtitle: 'Events answers 422, Parent portal 403 until someone signs in; the app starts again to show them',
-            link: post(ctx, FAILING_COUNTERS_SWITCH),
+      failingAnswersOn(ctx)
+        ? row('Answers back to normal', { icon: 'check-circle', subtitle: 'Nothing fails on purpose at launch; the app starts again', link: post(ctx, FAILING_ANSWERS_SWITCH) })
+        : row('Answers that fail on purpose', {
+            icon: 'warning-circle',
+            subtitle: 'Home counters answer 422 and 403, staff notifications 403; the app starts again to show them',
+            link: post(ctx, FAILING_ANSWERS_SWITCH),
           }),
     ],
   }
