@@ -87,6 +87,16 @@ export const PhIconData = {
 }
 
 /**
+ * The svg attributes of an icon by its server name and weight when it can be drawn at once (its file has
+ * arrived); none otherwise, and the caller draws a PhIcon, which fetches it. Rows use this for the icon
+ * they all share, so a row is one component fewer once the first has brought the file.
+ */
+export function readyIcon(icon: unknown, weight: unknown, px: number, color: unknown): Record<string, unknown> | null {
+  const name = phIconName(icon, weight)
+  return name ? svgAttributes(name, px, typeof color === 'string' && color !== '' ? color : undefined) : null
+}
+
+/**
  * The attributes (markup included, as `innerHTML`) of the svg element for a registered icon at a size
  * and colour, as the icon library draws it; none for an icon that is not registered.
  */
