@@ -20,6 +20,28 @@ describe('home screens', () => {
     expect(app.pageErrors).toEqual([])
   })
 
+  it('a plain launch asks for nothing that fails; the counters that fail on purpose come from More → Testing, each asked for and shown as no counter', async () => {
+    const app = await openApp('/')
+    await home(app.page)
+    await app.page.waitForLoadState('networkidle')
+    expect(app.failedResources).toEqual([])
+    expect(app.consoleErrors).toEqual([])
+
+    await bar(app.page).getByRole('button', { name: 'More' }).click()
+    await app.page.getByRole('button', { name: /^Testing/ }).click()
+    await app.page.getByRole('button', { name: /^Answers that fail on purpose/ }).click()
+    // The home layout is read at launch: the switch restarts the app.
+    await expect.poll(async () => (await demoRequests({ path: 'badges/events' })).length).toBe(1)
+    await home(app.page)
+    await expect.poll(async () => (await demoRequests({ path: 'badges/messages' })).length).toBe(1)
+    const buttons = app.page.locator('#block-display-1, #block-display-3')
+    await buttons.getByRole('button', { name: 'Events', exact: true }).waitFor()
+    await buttons.getByRole('button', { name: 'Parent portal', exact: true }).waitFor()
+    // The portal counter and the staff notifications refuse a device nobody signed in on; events has no counter.
+    await expect.poll(() => app.failedResources.map((line) => /status of (\d+)/.exec(line)?.[1]).sort()).toEqual(['403', '403', '422'])
+    expect(app.pageErrors).toEqual([])
+  })
+
   it('a 403 on the dashboard shows the password form; a wrong password shows the snackbar and the field error, the right one enters', async () => {
     await requirePasswordLogin()
     const app = await openApp('/')

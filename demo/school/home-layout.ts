@@ -2,7 +2,7 @@
 // their counters come from home-badges.ts.
 import type { ButtonConfig, ButtonData, ButtonGroupConfig, DashboardRecord, SectionConfig, SectionImage } from '../../src/types/home'
 import type { AppSettingsRecord } from '../../src/types/settings'
-import type { RouteContext } from './kit'
+import { failingAnswersOn, type RouteContext } from './kit'
 import { SCHOOL, websiteUrl } from './lists-kit'
 import { BADGES } from './home-badges'
 import { CREAM, DEEP, GOLD, PRIMARY, homeAsset, screen } from './home-kit'
@@ -84,8 +84,15 @@ function quickLinks(ctx: RouteContext): ButtonGroupConfig {
     items: [
       button('news', { text: 'News', icon_data: { icon: 'newspaper' }, type: 'api-component', url: ctx.api('news'), badge_url: ctx.api(BADGES.news) }),
       button('notices', { text: 'Notices', icon_data: { icon: 'megaphone' }, type: 'api-component', url: ctx.api('notices'), badge_url: ctx.api(BADGES.notices) }),
-      // Its badge address answers 422: the app stops asking after the first try.
-      button('events', { text: 'Events', icon_data: { icon: 'calendar-dots' }, type: 'api-component', url: ctx.api('events'), badge_url: ctx.api(BADGES.events) }),
+      // With the failing answers switched on (More → Testing) its badge address answers 422: the app
+      // stops asking after the first try.
+      button('events', {
+        text: 'Events',
+        icon_data: { icon: 'calendar-dots' },
+        type: 'api-component',
+        url: ctx.api('events'),
+        ...(failingAnswersOn(ctx) ? { badge_url: ctx.api(BADGES.events) } : {}),
+      }),
       button('gallery', { text: 'Gallery', icon_data: { icon: 'images' }, type: 'api-component', url: ctx.api('gallery') }),
       button('absence', { text: 'Report an absence', icon_data: { icon: 'clipboard-text' }, type: 'api-component', url: ctx.api('forms/absence') }),
       button('map', { text: 'Site map', icon_data: { icon: 'map-trifold' }, type: 'api-component', url: ctx.api('map') }),
@@ -140,12 +147,14 @@ function community(ctx: RouteContext): ButtonGroupConfig {
         url: ctx.api('forms/enrolment'),
       }),
       // Both need a person signed in: the portal through the browser sign-in, the staff room by password.
+      // The portal's counter of unread messages answers 403 to nobody signed in, so it is there for a
+      // signed-in parent, and before sign-in only with the failing answers switched on.
       button('portal', {
         text: 'Parent portal',
         icon_data: { icon: 'identification-card' },
         type: 'api-component',
         url: ctx.api('parent-portal'),
-        badge_url: ctx.api(BADGES.messages),
+        ...(ctx.session?.user || failingAnswersOn(ctx) ? { badge_url: ctx.api(BADGES.messages) } : {}),
       }),
       button('staff', { text: 'Staff room', icon_data: { icon: 'chalkboard-teacher' }, type: 'api-component', url: ctx.api('staff-only') }),
     ],

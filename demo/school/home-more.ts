@@ -4,8 +4,8 @@ import type { ListConfig } from '../../src/types/list'
 import type { NotificationToggleConfig } from '../../src/types/notifications'
 import type { SettingsConfig } from '../../src/types/settings'
 import type { MoreContent } from '../../src/types/home'
-import type { RouteContext } from './kit'
-import { SCHOOL, websiteUrl } from './lists-kit'
+import { FAILING_ANSWERS_SWITCH, failingAnswersOn, type RouteContext } from './kit'
+import { SCHOOL, post, websiteUrl } from './lists-kit'
 import { accountOf } from './auth'
 import { CORAL, group, homeAsset, htmlPage, row, screen } from './home-kit'
 
@@ -68,6 +68,13 @@ function testingPage(ctx: RouteContext): ListConfig {
     items: [
       row('Building blocks', { icon: 'squares-four', subtitle: 'Every simple block on one screen', link: screen(ctx, 'blocks') }),
       row('Links and actions', { icon: 'lightning', subtitle: 'Every kind of link and server action', link: screen(ctx, 'actions') }),
+      failingAnswersOn(ctx)
+        ? row('Answers back to normal', { icon: 'check-circle', subtitle: 'Nothing fails on purpose at launch; the app starts again', link: post(ctx, FAILING_ANSWERS_SWITCH) })
+        : row('Answers that fail on purpose', {
+            icon: 'warning-circle',
+            subtitle: 'Home counters answer 422 and 403, staff notifications 403; the app starts again to show them',
+            link: post(ctx, FAILING_ANSWERS_SWITCH),
+          }),
     ],
   }
 }

@@ -111,6 +111,24 @@ describe('badges', () => {
     const token = await t.register()
     expect((await t.call('GET', 'badges/events', { token })).status).toBe(422)
   })
+
+  it('puts the counters that fail on purpose on the home only while Testing has the failing answers switched on', async () => {
+    const token = await t.register()
+    const counterAnswers = async () => {
+      const { body } = await t.call<DashboardRecord>('GET', 'dashboards', { token })
+      const urls = (body.items ?? []).flatMap((b) => (b.component === 'ButtonGroup' ? ((b as ButtonGroupConfig).items ?? []) : [])).flatMap((b) => (b.data?.badge_url ? [b.data.badge_url] : []))
+      return Promise.all(urls.map(async (url) => (await t.call(`GET`, url, { token })).status))
+    }
+    const toggle = async () => (await t.call<{ actions: unknown[] }>('POST', 'testing/failing-answers', { token })).body.actions
+    expect(await counterAnswers()).toEqual([200, 200])
+    expect(await toggle()).toEqual([{ action_type: 'restart' }])
+    expect((await counterAnswers()).sort()).toEqual([200, 200, 403, 422])
+    await toggle()
+    expect(await counterAnswers()).toEqual([200, 200])
+    // A signed-in parent has the portal's counter on a plain home, and it answers.
+    t.session(token).user = 'Robin Parent'
+    expect(await counterAnswers()).toEqual([200, 200, 200])
+  })
 })
 
 describe('preview page', () => {

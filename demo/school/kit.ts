@@ -102,6 +102,18 @@ export function deviceData<T>(ctx: RouteContext, key: string, init: () => T): T 
   return data.get(key) as T
 }
 
+/**
+ * The device's switch in More → Testing for the answers that fail on purpose at launch (home counters
+ * answering 422 and 403, the staff notifications answering 403), to show how the app copes with them.
+ * Off, a plain launch asks for nothing that fails.
+ */
+export const FAILING_ANSWERS_SWITCH = 'testing/failing-answers'
+export const FAILING_ANSWERS = 'testing:failing-answers'
+
+export function failingAnswersOn(ctx: Pick<RouteContext, 'session'>): boolean {
+  return ctx.session?.data.get(FAILING_ANSWERS) === true
+}
+
 /** A per-school value of a screen, created on first use. */
 export function schoolData<T>(ctx: RouteContext, key: string, init: () => T): T {
   const data = ctx.school.data

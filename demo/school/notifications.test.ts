@@ -43,9 +43,11 @@ describe('notification sources', () => {
     }
   })
 
-  it('keep the staff source for staff: others are asked to sign in, and the rest still answer', async () => {
+  it('keep the staff source for staff: others get it only with the failing answers on, asked to sign in, and the rest still answer', async () => {
     const token = await t.register()
     const statuses = async () => (await fetchAll(token)).map((a) => a.status)
+    expect(await statuses()).toEqual([200, 200, 200])
+    await t.call('POST', 'testing/failing-answers', { token })
     expect(await statuses()).toEqual([200, 200, 200, 403])
     await t.call('POST', 'auth/login', { token, body: { username: 'staff', password: 'demo' } })
     expect(await statuses()).toEqual([200, 200, 200, 200])

@@ -19,7 +19,7 @@ import type {
   SubscriptionValue,
 } from '../../src/types/notifications'
 import { isRecord } from '../../src/types/guards'
-import { deviceData, escapeHtml, fail, loginRequired, ok, type DemoRoute, type DeviceSession, type RouteContext } from './kit'
+import { deviceData, escapeHtml, fail, failingAnswersOn, loginRequired, ok, type DemoRoute, type DeviceSession, type RouteContext } from './kit'
 import { brisbaneMidnight, formatShort, formatTime, websiteUrl } from './lists-kit'
 import { STAFF_USER } from './auth'
 import { homeAsset, htmlPage, screen } from './home-kit'
@@ -295,7 +295,11 @@ function feed(ctx: RouteContext, source: Source): NotificationEndpointAnswer {
 
 function endpoints(ctx: RouteContext): PushEndpointsAnswer {
   return {
-    endpoints: (['school', 'class', 'events', 'staff'] as const).map((source) => ({ url: ctx.api(`notifications/feed/${source}`) })),
+    // The staff source answers 403 to anyone but staff: others are sent it only with the failing answers
+    // switched on (More → Testing), to show that the other sources still arrive.
+    endpoints: (['school', 'class', 'events', 'staff'] as const)
+      .filter((source) => source !== 'staff' || ctx.session?.user === STAFF_USER || failingAnswersOn(ctx))
+      .map((source) => ({ url: ctx.api(`notifications/feed/${source}`) })),
     meta: {
       id: 'notifications',
       analytics_title: 'Notifications',

@@ -171,3 +171,30 @@ describe('Section logo', () => {
     expect(wrapper.get('[data-testid="section-graphic"] img').attributes('alt')).toBe(alt)
   })
 })
+
+describe('Section picture loading', () => {
+  it('asks first for the top picture of the home, and lets the rest wait until they are about to be seen', () => {
+    const loading = (index: number) =>
+      mount(Section, { props: { item: section({ images: [picture('a'), picture('b')], graphic_overlay_file: { url: '/crest.svg' } }), index } })
+        .findAll('img')
+        .map((img) => [img.attributes('loading'), img.attributes('fetchpriority') ?? null])
+    expect(loading(0)).toEqual([['eager', 'high'], ['lazy', 'low'], ['eager', 'high']])
+    expect(loading(3)).toEqual([['lazy', null], ['lazy', 'low'], ['lazy', null]])
+  })
+
+  it('gives the graphic its natural size once it has arrived, and from the first frame on the next drawing', async () => {
+    const url = '/banner-sized.svg'
+    const first = render({ graphic_overlay_file: { url } })
+    const img = logo(first).element as HTMLImageElement
+    expect(img.hasAttribute('width')).toBe(false)
+    Object.defineProperties(img, { naturalWidth: { value: 600 }, naturalHeight: { value: 112 } })
+    await logo(first).trigger('load')
+    expect([logo(first).attributes('width'), logo(first).attributes('height')]).toEqual(['600', '112'])
+    const again = render({ graphic_overlay_file: { url }, full_width_container: true, graphic_size: 'lg' })
+    expect([logo(again).attributes('width'), logo(again).attributes('height')]).toEqual(['600', '112'])
+    // A picture without a natural size (an SVG that states none) keeps the width from the layout alone.
+    const unsized = render({ graphic_overlay_file: { url: '/no-size.svg' } })
+    await logo(unsized).trigger('load')
+    expect(logo(unsized).attributes('height')).toBeUndefined()
+  })
+})

@@ -90,3 +90,27 @@ const fraction = (value: unknown): number =>
 export function focusPosition(image: { focus_x?: unknown; focus_y?: unknown } | null | undefined): string {
   return `${fraction(image?.focus_x) * 100}% ${fraction(image?.focus_y) * 100}%`
 }
+
+export interface PictureSize {
+  width: number
+  height: number
+}
+
+// The server says where a graphic goes and how wide it is, not how tall: that is the picture's own
+// proportion, known once it has arrived. Remembered for the page's life, so every later drawing of the
+// same graphic (the home built again, a refreshed layout) holds its box from the first frame.
+const graphicSizes = new Map<string, PictureSize>()
+
+/** The natural size of a graphic drawn before in this page's life. */
+export function knownGraphicSize(url: string | undefined): PictureSize | undefined {
+  return url === undefined ? undefined : graphicSizes.get(url)
+}
+
+/** Notes the natural size of an arrived graphic; nothing for a picture without one (an SVG without a size). */
+export function rememberGraphicSize(url: string, picture: HTMLImageElement): PictureSize | undefined {
+  const { naturalWidth: width, naturalHeight: height } = picture
+  if (!(width > 0 && height > 0)) return undefined
+  const size = { width, height }
+  graphicSizes.set(url, size)
+  return size
+}

@@ -56,6 +56,19 @@ describe('VirtualModuleComponents', () => {
     wrapper.unmount()
   })
 
+  it('draws the rows in view first and the rows beyond the edge in a later frame', async () => {
+    const wrapper = await host(rows(10000))
+    const first = wrapper.findAll('[data-index]').length
+    // 600 px at no less than 20 px a row.
+    expect(first).toBeLessThanOrEqual(600 / 20 + 1)
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await flushPromises()
+    const later = wrapper.findAll('[data-index]').length
+    expect(later).toBeGreaterThan(first)
+    expect(later).toBeLessThanOrEqual(600 / 20 + 1 + 6)
+    wrapper.unmount()
+  })
+
   it('takes row heights from the size observer, never by reading a row while building it', async () => {
     const observers: { callback: ResizeObserverCallback; elements: Element[] }[] = []
     vi.stubGlobal(

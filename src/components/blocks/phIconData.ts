@@ -1,4 +1,5 @@
-import { addIcon, type IconifyIcon } from '@iconify/vue/offline'
+import type { VNode } from 'vue'
+import { Icon, addIcon, type IconifyIcon } from '@iconify/vue/offline'
 import { isRecord } from '@/types/guards'
 
 /** The weights the app draws with; the set also knows "duotone". */
@@ -23,6 +24,12 @@ export const iconifyName = (name: string) => `ph:${name}`
 // One request per icon for the whole app run, however many icons of that name are on screen.
 const requests = new Map<string, Promise<boolean>>()
 const registered = new Set<string>()
+
+// The icon library's own drawing, asked once per icon, size and colour: its component works all of
+// this out again for every icon it draws. Attributes only; whether the icon is announced is the
+// caller's to say.
+const drawn = new Map<string, Record<string, unknown>>()
+const DRAWN_LIMIT = 300
 
 function asIcon(value: unknown): IconifyIcon | null {
   if (!isRecord(value) || typeof value.body !== 'string') return null
@@ -75,5 +82,36 @@ export const PhIconData = {
   forget(): void {
     requests.clear()
     registered.clear()
+    drawn.clear()
   },
+}
+
+/**
+ * The svg attributes of an icon by its server name and weight when it can be drawn at once (its file has
+ * arrived); none otherwise, and the caller draws a PhIcon, which fetches it. Rows use this for the icon
+ * they all share, so a row is one component fewer once the first has brought the file.
+ */
+export function readyIcon(icon: unknown, weight: unknown, px: number, color: unknown): Record<string, unknown> | null {
+  const name = phIconName(icon, weight)
+  return name ? svgAttributes(name, px, typeof color === 'string' && color !== '' ? color : undefined) : null
+}
+
+/**
+ * The attributes (markup included, as `innerHTML`) of the svg element for a registered icon at a size
+ * and colour, as the icon library draws it; none for an icon that is not registered.
+ */
+export function svgAttributes(name: string, px: number, color: string | undefined): Record<string, unknown> | null {
+  if (!registered.has(name)) return null
+  const key = `${name}|${px}|${color ?? ''}`
+  const known = drawn.get(key)
+  if (known) return known
+  const setup = (Icon as unknown as { setup: (props: object, context: object) => () => VNode | VNode[] | null }).setup
+  const vnode = setup({ icon: iconifyName(name), width: px, height: px, color, ariaHidden: true }, { slots: {}, attrs: {}, emit: () => {} })()
+  if (!vnode || Array.isArray(vnode) || vnode.type !== 'svg' || !vnode.props) return null
+  const { 'aria-hidden': _hidden, ...attributes } = vnode.props
+  // Markup with ids gets new ones at every drawing, so two icons on a page never share one.
+  if (/\sid=/.test(String(attributes.innerHTML))) return attributes
+  if (drawn.size >= DRAWN_LIMIT) drawn.clear()
+  drawn.set(key, attributes)
+  return attributes
 }

@@ -1,6 +1,6 @@
 import type { Directive } from 'vue'
 import { UiHelpers } from '@/platform/UiHelpers'
-import { hasMarkup, sanitizeHtml } from './sanitize'
+import { sanitizeHtml, textWithoutMarkup } from './sanitize'
 
 // Links in server HTML never navigate the app's own page: they open through the app's address gate
 // (mail, phone and message addresses to the system, web pages to the in-app browser, anything else
@@ -24,12 +24,13 @@ function onTap(this: HTMLElement, event: MouseEvent): void {
 const shown = new WeakMap<HTMLElement, string>()
 
 function show(el: HTMLElement, value: unknown): void {
-  const html = sanitizeHtml(value)
+  // Most texts carry no markup at all; setting them as text spares the sanitiser and an HTML parse per text.
+  const text = textWithoutMarkup(value)
+  const html = text === null ? sanitizeHtml(value) : text
   if (shown.get(el) === html) return
   shown.set(el, html)
-  // Most texts carry no markup at all; setting them as text spares the browser an HTML parse per text.
-  if (hasMarkup(html)) el.innerHTML = html
-  else el.textContent = html
+  if (text === null) el.innerHTML = html
+  else el.textContent = text
 }
 
 /**

@@ -2,7 +2,7 @@
 // DOMPurify needs a DOM that parses like a browser's; happy-dom lets markup through untouched.
 import { afterEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { sanitizeHtml } from './sanitize'
+import { sanitizeHtml, textWithoutMarkup } from './sanitize'
 
 // Server HTML is inserted the way the v-safe-html directive inserts it, and what the browser built from
 // it is checked, not the text: markup that reads harmless can parse into something that is not.
@@ -236,5 +236,32 @@ describe('ordinary content', () => {
   it('keeps the text of what it drops', () => {
     const container = insert('<form><p>Camp <b>notes</b></p></form><map name="m"><p>Map legend</p></map>')
     expect(container.textContent).toBe('Camp notesMap legend')
+  })
+})
+
+describe('texts that can hold no markup', () => {
+  it.each([
+    ['plain words', 'Year 6 wins the final', 'Year 6 wins the final'],
+    ['a bare ampersand', 'The P&C meets', 'The P&C meets'],
+    ['character references', 'Tom &amp; Jerry&nbsp;&#169; &lt;b&gt;', 'Tom & Jerry\u00a0© <b>'],
+    ['a tag', 'Camp <b>photos</b>', null],
+    ['a lone "<"', '3 < 4', null],
+  ])('%s: %j shows as %j', (_case, html, text) => {
+    expect(textWithoutMarkup(html)).toBe(text)
+  })
+
+  it('shows the same as the sanitised markup would, for any text without "<"', () => {
+    const shown = (html: string) => {
+      const container = document.createElement('div')
+      container.innerHTML = sanitizeHtml(html)
+      return container.textContent
+    }
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom('a', ' ', '&', 'amp;', '&lt;', '#38;', '&#x26;', 'nbsp;', '>', '"', "'", '\u00e9'), { maxLength: 8 }), (parts) => {
+        const html = parts.join('')
+        expect(textWithoutMarkup(html)).toBe(shown(html))
+      }),
+      { numRuns: 150 },
+    )
   })
 })

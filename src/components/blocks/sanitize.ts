@@ -88,6 +88,28 @@ export function sanitizeHtml(html: unknown): string {
   return clean
 }
 
+// Texts with character references come back in long lists as often as plain ones; decoded once each.
+const decoded = new Map<string, string>()
+
+/**
+ * The text an HTML fragment shows when it can hold no markup: without "<" there is no tag, comment or
+ * element of any kind, only text and character references ("P&amp;C", "&nbsp;", or a bare "&"). Those
+ * are decoded by the browser's own parser in an inert template (nothing in one loads or runs), so the
+ * text needs no sanitiser and can be set as text. Null for anything that may hold markup.
+ */
+export function textWithoutMarkup(html: unknown): string | null {
+  if (typeof html !== 'string' || html.includes('<')) return null
+  if (!html.includes('&')) return html
+  const known = decoded.get(html)
+  if (known !== undefined) return known
+  const template = document.createElement('template')
+  template.innerHTML = html
+  const text = template.content.textContent ?? ''
+  if (decoded.size >= CACHE_LIMIT) decoded.delete(decoded.keys().next().value as string)
+  decoded.set(html, text)
+  return text
+}
+
 /**
  * An SVG document reduced to its drawing: no scripts, no embedded HTML, no event handlers, no style
  * sheets (they would leak into the page). Answers the root `svg` element, or none.

@@ -6,25 +6,28 @@ export type EntryPredicate = (config: ComponentConfig) => boolean
 
 /**
  * The entries a list hands to its host: each item without its children, then its children. Only one
- * level is flattened, so a group arrives as its bare caption followed by its entries.
+ * level is flattened, so a group arrives as its bare caption followed by its entries. The entries are
+ * the plain objects under any reactive view: the host makes a view of those it draws or filters, so a
+ * list of thousands does not get a proxy and a tracked read for every entry before its first row.
  */
 export function flattenEntries(items: unknown): ComponentConfig[] {
   const entries: ComponentConfig[] = []
   // The shape is read without tracking: a list is replaced as a whole, never reshaped in place, and
   // tracking a key on each of thousands of entries costs more than the flattening itself.
-  const all = asArray(items)
-  const shapes = asArray(toRaw(all))
+  const all = asArray(toRaw(items))
   for (let i = 0; i < all.length; i++) {
-    const raw = all[i]
+    const raw = toRaw(all[i])
     const item = (isRecord(raw) ? raw : {}) as ComponentConfig
-    const shape = shapes[i]
-    if (!(isRecord(shape) && 'items' in shape)) {
+    if (!('items' in item)) {
       entries.push(item)
       continue
     }
     const { items: children, ...bare } = item
     entries.push(bare)
-    for (const child of asArray(children)) entries.push((isRecord(child) ? child : {}) as ComponentConfig)
+    for (const child of asArray(toRaw(children))) {
+      const plain = toRaw(child)
+      entries.push((isRecord(plain) ? plain : {}) as ComponentConfig)
+    }
   }
   return entries
 }
