@@ -203,6 +203,14 @@ describe('Button counter', () => {
     expect(http.sent).toHaveLength(2)
   })
 
+  it('asks for a new counter when a fresh layout gives the button another address', async () => {
+    const { wrapper, http } = await render({ text: 'News' })
+    expect(http.sent).toHaveLength(0)
+    await wrapper.setProps({ button: { id: 'b', data: { text: 'News', badge_url: BADGE } } })
+    await flushPromises()
+    expect(http.sent.map((r) => r.url)).toEqual([BADGE])
+  })
+
   it('never takes a counter address from the group', async () => {
     const { http, button } = await render({ text: 'News' }, { badge_url: BADGE })
     expect(http.sent).toHaveLength(0)

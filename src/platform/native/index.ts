@@ -78,8 +78,14 @@ const calendar: CalendarFacility = {
   primaryCalendarId: () => calendarModule().then((facility) => facility.primaryCalendarId()),
   createEvent: (event) => calendarModule().then((facility) => facility.createEvent(event)),
 }
+const shareModule = () => import('./share').then((module) => module.share)
 const share: ShareFacility = {
-  share: (request) => import('./share').then((module) => module.share.share(request)),
+  share: (request) => shareModule().then((facility) => facility.share(request)),
+}
+
+/** Fetches the adapters that load on first use, so they still work once the connection is gone. */
+export function preloadLazyFacilities(): void {
+  for (const load of [calendarModule, shareModule]) load().catch(() => {})
 }
 
 function realFacilities(): NativeFacilities {
