@@ -17,7 +17,9 @@ beforeEach(() => {
   }
 })
 
-afterEach(() => {
+// Code a test started fetching (icons, lazily loaded pieces) lands before the test's environment goes.
+afterEach(async () => {
+  await vi.dynamicImportSettled()
   vi.unstubAllGlobals()
   resetNative()
   resetBuildSettings()
