@@ -173,13 +173,13 @@ describe('Section logo', () => {
 })
 
 describe('Section picture loading', () => {
-  it('asks first for the top picture of the home, and lets the rest wait until they are about to be seen', () => {
+  it('asks first for the top picture of the home, brings each section’s own first picture with the home, and lets the rotation’s wait', () => {
     const loading = (index: number) =>
       mount(Section, { props: { item: section({ images: [picture('a'), picture('b')], graphic_overlay_file: { url: '/crest.svg' } }), index } })
         .findAll('img')
         .map((img) => [img.attributes('loading'), img.attributes('fetchpriority') ?? null])
     expect(loading(0)).toEqual([['eager', 'high'], ['lazy', 'low'], ['eager', 'high']])
-    expect(loading(3)).toEqual([['lazy', null], ['lazy', 'low'], ['lazy', null]])
+    expect(loading(3)).toEqual([['eager', null], ['lazy', 'low'], ['eager', null]])
   })
 
   it('gives the graphic its natural size once it has arrived, and from the first frame on the next drawing', async () => {
