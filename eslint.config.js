@@ -12,7 +12,7 @@ const shellOnTop = {
 
 export default defineConfigWithVueTs(
   {
-    ignores: ['dist/**', 'bench/dist/**', 'bench/results/**', 'node_modules/**', 'ios/**', 'android/**', 'coverage/**', 'e2e/artifacts/**', 'public/**', '.stryker-tmp/**', 'reports/**'],
+    ignores: ['dist/**', 'dist-plain/**', 'bench/dist/**', 'bench/results/**', 'node_modules/**', 'ios/**', 'android/**', 'coverage/**', 'e2e/artifacts/**', 'public/**', '.stryker-tmp/**', 'reports/**'],
   },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,

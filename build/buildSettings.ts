@@ -16,6 +16,7 @@ export const BUILD_SETTING_KEYS = [
   'APP_SCHEMES',
   'REQUEST_TIMEOUT_SECONDS',
   'FAST_LAUNCH',
+  'OFFLINE_SCREENS',
 ] as const
 
 export type BuildSettingKey = (typeof BUILD_SETTING_KEYS)[number]

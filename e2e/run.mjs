@@ -1,6 +1,7 @@
 // Runs the end-to-end scenarios against the production build in dist/:
 //   node e2e/run.mjs                      all scenarios
 //   node e2e/run.mjs e2e/launch.e2e.ts    one file (any further arguments go to Vitest)
+// Scenarios of the default settings (PLAIN_SCENARIOS) run against a build of their own in dist-plain/.
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { constants as osConstants } from 'node:os'
@@ -33,10 +34,37 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   fail('No build in dist/. Run `npm run build` first (`npm run test:e2e` builds and then runs the scenarios).')
 }
 
-const child = spawn(process.execPath, [binOf('vitest', 'vitest'), 'run', '-c', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
-  cwd: repo,
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromiumPath },
-})
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
-child.on('exit', (code, signal) => process.exit(code ?? 128 + (osConstants.signals[signal] ?? 0)))
+// Scenarios of the app as a school builds it by default: the shorter start and offline screens off. They
+// run against a build of their own, made with those settings empty, after the others.
+const PLAIN_SCENARIOS = ['e2e/offline.e2e.ts']
+const PLAIN_SETTINGS = { FAST_LAUNCH: '', OFFLINE_SCREENS: '' }
+const plainDist = path.join(repo, 'dist-plain')
+
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [command, ...args], { cwd: repo, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromiumPath, ...env } })
+    const stop = (signal) => child.kill(signal)
+    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop)
+    child.on('exit', (code, signal) => {
+      for (const s of ['SIGINT', 'SIGTERM']) process.off(s, stop)
+      resolve(code ?? 128 + (osConstants.signals[signal] ?? 0))
+    })
+  })
+}
+
+const vitest = (args, env) => run(binOf('vitest', 'vitest'), ['run', '-c', 'e2e/vitest.config.ts', ...args], env)
+const buildPlain = () => run(binOf('vite', 'vite'), ['build', '--outDir', plainDist, '--emptyOutDir', '--logLevel', 'warn'], PLAIN_SETTINGS)
+
+const args = process.argv.slice(2)
+const files = args.filter((arg) => arg.endsWith('.ts'))
+const plainAsked = files.filter((file) => PLAIN_SCENARIOS.includes(path.relative(repo, path.resolve(file)).split(path.sep).join('/')))
+let code = 0
+if (files.length === 0) {
+  code = await vitest([...args, ...PLAIN_SCENARIOS.flatMap((file) => ['--exclude', file])])
+  if (code === 0 && !process.env.E2E_DIST_DIR) code = (await buildPlain()) || (await vitest([...args, ...PLAIN_SCENARIOS], { E2E_DIST_DIR: plainDist }))
+} else if (plainAsked.length === files.length && !process.env.E2E_DIST_DIR) {
+  code = (await buildPlain()) || (await vitest(args, { E2E_DIST_DIR: plainDist }))
+} else {
+  code = await vitest(args)
+}
+process.exit(code)

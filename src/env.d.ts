@@ -14,7 +14,8 @@ declare const __BUILD_SETTINGS__: Record<
   | 'APP_QUENBY_SCRIPT_HOST'
   | 'APP_SCHEMES'
   | 'REQUEST_TIMEOUT_SECONDS'
-  | 'FAST_LAUNCH',
+  | 'FAST_LAUNCH'
+  | 'OFFLINE_SCREENS',
   string
 >
 

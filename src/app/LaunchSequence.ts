@@ -278,6 +278,7 @@ export function fastLaunchEnabled(): boolean {
   return value !== '' && value !== 'false' && value !== '0'
 }
 
+
 const KEPT_SETTINGS = 'settings'
 const KEPT_HOME = 'home'
 
@@ -288,15 +289,6 @@ async function keptLaunchAnswers(demo: boolean): Promise<KeptLaunch | null> {
   return settings && home ? { settings: settings.data, home: home.data } : null
 }
 
-/** Kept only when both are good: a start that draws them must find a home layout it can draw. */
-function keepLaunchAnswers(demo: boolean): void {
-  const dashboard = useDashboardStore()
-  if (dashboard.malformed) return
-  const settings = useVersionStore().version
-  const home = dashboard.dashboard
-  void Promise.all([AnswerCache.write(KEPT_SETTINGS, demo, settings), AnswerCache.write(KEPT_HOME, demo, home)])
-}
-
 /**
  * The shorter chain: the settings and the home layout are asked for together. On a returning start the
  * last good pair is drawn at once and the fresh answers take its place as they arrive; a refusal then
@@ -304,7 +296,6 @@ function keepLaunchAnswers(demo: boolean): void {
  * again).
  */
 async function fastDashboardStep(hooks: LaunchHooks, kept: KeptLaunch | null): Promise<void> {
-  const demo = useAppStore().mockData
   const version = useVersionStore()
   const settingsLoad = version.load()
   const homeLoad = useDashboardStore().load()
@@ -315,7 +306,6 @@ async function fastDashboardStep(hooks: LaunchHooks, kept: KeptLaunch | null): P
   if (!kept) {
     await settingsLoad
     await dashboardStep(hooks, homeLoad, true)
-    if (!useDashboardStore().malformed && useAppStore().launched) homeLoad.then(() => keepLaunchAnswers(demo), ignore)
     return
   }
 
@@ -331,7 +321,6 @@ async function fastDashboardStep(hooks: LaunchHooks, kept: KeptLaunch | null): P
     console.warn('Could not refresh the kept home screen', describeFailure(failed.reason))
     return
   }
-  keepLaunchAnswers(demo)
   // Drawn already: push wiring waits for the screen to settle.
   if (version.version.notifications_enabled) afterFirstPaint(() => void startPush(hooks.router).catch(reportPushFailure))
 }

@@ -5,6 +5,7 @@ import isToday from 'dayjs/plugin/isToday'
 import isSameOrBefore from 'dayjs/plugin/isSameOrBefore'
 import isSameOrAfter from 'dayjs/plugin/isSameOrAfter'
 import minMax from 'dayjs/plugin/minMax'
+import relativeTime from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/en-au'
 
 export const DEFAULT_TIME_ZONE = 'Australia/Brisbane'
@@ -20,6 +21,7 @@ export function configureDates(): typeof base {
     base.extend(isSameOrBefore)
     base.extend(isSameOrAfter)
     base.extend(minMax)
+    base.extend(relativeTime)
     base.locale('en-au')
     base.tz.setDefault(DEFAULT_TIME_ZONE)
     configured = true

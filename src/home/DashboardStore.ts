@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { useAppStore } from '@/core/AppStore'
 import { PreviewMode } from '@/core/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
+import { keepAnswer, keptInstead } from '@/platform/offlineScreens'
 import { isRecord } from '@/types/guards'
 import type { DashboardRecord } from '@/types/preview'
 
@@ -13,6 +14,8 @@ export const useDashboardStore = defineStore('dashboard', () => {
   const dashboard = ref<DashboardRecord>({})
   /** The server's home layout could not be read (not a record with a list of blocks). */
   const malformed = ref(false)
+  /** When the home layout shown was received, if it is a kept answer rather than a fresh one. */
+  const keptAt = ref<number | null>(null)
 
   async function load(): Promise<void> {
     if (PreviewMode.mocking()) {
@@ -20,8 +23,17 @@ export const useDashboardStore = defineStore('dashboard', () => {
       malformed.value = false
       return
     }
-    const answer = await ApiClient.get<DashboardRecord>(`/${useAppStore().appId}/dashboards`)
-    show(answer.data)
+    try {
+      const answer = await ApiClient.get<DashboardRecord>(`/${useAppStore().appId}/dashboards`)
+      show(answer.data)
+      keptAt.value = null
+      if (!malformed.value) keepAnswer('home', answer.data)
+    } catch (failure) {
+      const kept = await keptInstead('home', failure)
+      if (!kept) throw failure
+      show(kept.data)
+      keptAt.value = kept.savedAt
+    }
   }
 
   function show(record: unknown): void {
@@ -34,5 +46,5 @@ export const useDashboardStore = defineStore('dashboard', () => {
     screen.value = name
   }
 
-  return { screen, dashboard, malformed, load, restore: show, setScreen }
+  return { screen, dashboard, malformed, keptAt, load, restore: show, setScreen }
 })

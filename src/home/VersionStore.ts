@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { useAppStore } from '@/core/AppStore'
 import { PreviewMode } from '@/core/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
+import { keepAnswer, keptInstead } from '@/platform/offlineScreens'
 import { isRecord } from '@/types/guards'
 import type { AppSettingsRecord } from '@/types/settings'
 
@@ -10,6 +11,8 @@ export type { AppSettingsRecord }
 
 export const useVersionStore = defineStore('version', () => {
   const version = ref<AppSettingsRecord>({})
+  /** When the settings shown were received, if they are a kept answer rather than a fresh one. */
+  const keptAt = ref<number | null>(null)
 
   async function load(): Promise<void> {
     if (PreviewMode.mocking()) {
@@ -17,8 +20,17 @@ export const useVersionStore = defineStore('version', () => {
       version.value = isRecord(preview) ? (preview as AppSettingsRecord) : {}
       return
     }
-    const answer = await ApiClient.get<AppSettingsRecord>(`/${useAppStore().appId}/versions`)
-    version.value = isRecord(answer.data) ? (answer.data as AppSettingsRecord) : {}
+    try {
+      const answer = await ApiClient.get<AppSettingsRecord>(`/${useAppStore().appId}/versions`)
+      version.value = isRecord(answer.data) ? (answer.data as AppSettingsRecord) : {}
+      keptAt.value = null
+      if (isRecord(answer.data)) keepAnswer('settings', answer.data)
+    } catch (failure) {
+      const kept = await keptInstead('settings', failure)
+      if (!kept) throw failure
+      restore(kept.data)
+      keptAt.value = kept.savedAt
+    }
   }
 
   /** Shows a settings record kept from an earlier start until the fresh one arrives. */
@@ -26,5 +38,5 @@ export const useVersionStore = defineStore('version', () => {
     version.value = isRecord(record) ? (record as AppSettingsRecord) : {}
   }
 
-  return { version, load, restore }
+  return { version, keptAt, load, restore }
 })

@@ -3,6 +3,8 @@ import { useModuleStore, type ModuleRecord } from './ModuleStore'
 import { ModuleEvents } from './ModuleEvents'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
+import { overrideBuildSettings } from '@/core/BuildSettings'
+import { AppStorage } from '@/platform/AppStorage'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -316,5 +318,40 @@ describe('ModuleEvents', () => {
     ModuleEvents.emit('refresh-badges')
     order.push('after')
     expect(order).toEqual(['first', 'second', 'after'])
+  })
+})
+
+describe('screens without a network', () => {
+  type Reply = FakeAnswer | (() => FakeAnswer)
+  async function openTwice(settings: Record<string, string>, second: Reply) {
+    overrideBuildSettings(settings)
+    let reply: Reply = { data: { component: 'List', meta: { title: 'fresh' } } }
+    await setupStores(() => (typeof reply === 'function' ? reply() : reply))
+    const store = useModuleStore()
+    store.addModule(apiModule('A', '/school-a/news'))
+    await store.loadModule('A')
+    // Written in the background: wait for it before the next load reads it.
+    await vi.waitFor(async () => expect(await AppStorage.getItem('answers:live:module:/school-a/news?')).not.toBeNull())
+    reply = second
+    store.addModule(apiModule('B', '/school-a/news'))
+    return { store, load: () => store.loadModule('B') }
+  }
+
+  it('shows the last good answer, with when it came, when the request gets no answer at all', async () => {
+    const { store, load } = await openTwice({ OFFLINE_SCREENS: '1' }, { unanswered: 'network' })
+    await load()
+    const shown = store.modules.get('B')!
+    expect(shown.data!.meta!.title).toBe('fresh')
+    expect(shown.keptAt).toBeTypeOf('number')
+    expect([store.loadingId, store.fetching]).toEqual([null, false])
+  })
+
+  it.each([
+    ['a server error is still an error', { OFFLINE_SCREENS: '1' }, { status: 500 }],
+    ['with the setting off, no answer is still an error', { OFFLINE_SCREENS: '', FAST_LAUNCH: '1' }, { unanswered: 'network' as const }],
+  ])('%s', async (_label, settings, second) => {
+    const { store, load } = await openTwice(settings, second)
+    await expect(load()).rejects.toBeTruthy()
+    expect(store.modules.get('B')!.data).toBeUndefined()
   })
 })

@@ -1,3 +1,5 @@
+import { keepAnswer, keptInstead } from '@/platform/offlineScreens'
+import { drawsVirtualList } from './virtualList'
 import { componentNames } from './componentNames'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
@@ -28,6 +30,13 @@ export interface ModuleRecord {
   link?: ModuleLink | null
   params?: Record<string, unknown> | null
   stale?: boolean
+  /** When the content shown was received, if it is a kept answer shown for want of a network. */
+  keptAt?: number | null
+}
+
+/** Where a screen's last good answer is kept: its address and the parameters it was asked with. */
+function keptName(address: string, params: unknown): string {
+  return `module:${address}?${params ? JSON.stringify(params) : ''}`
 }
 
 /** How long a closed inline module stays, so its page can finish animating out. */
@@ -128,11 +137,25 @@ export const useModuleStore = defineStore('module', () => {
       preloadComponentsOf(answer.data)
       const record = modules.value.get(target.id) ?? target
       record.data = answer.data
+      record.keptAt = null
+      // A virtual list's answer runs to megabytes: writing it would cost more than it would ever save.
+      if (!drawsVirtualList(answer.data)) keepAnswer(keptName(address, target.params), answer.data)
       loadingId.value = null
       fetching.value = false
     } catch (error) {
       // A cancelled load was replaced by a newer one, which owns the flags now.
       if (!isCancelled(error)) {
+        const kept = await keptInstead(keptName(address, target.params), error)
+        // Replaced meanwhile: the newer load owns the flags.
+        if (handle.signal.aborted) throw error
+        if (kept && isDrawable(kept.data)) {
+          const record = modules.value.get(target.id) ?? target
+          record.data = kept.data
+          record.keptAt = kept.savedAt
+          loadingId.value = null
+          fetching.value = false
+          return
+        }
         loadingId.value = null
         fetching.value = false
       }

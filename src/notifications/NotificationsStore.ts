@@ -1,3 +1,4 @@
+import { keepAnswer, keptInstead } from '@/platform/offlineScreens'
 import { afterFirstPaint } from '@/core/firstPaint'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
@@ -30,6 +31,8 @@ export function compareNewestFirst(a: SortKey, b: SortKey): number {
 
 export const useNotificationsStore = defineStore('notifications', () => {
   const component = ref<ComponentConfig>({})
+  /** When the list shown was received, if it is a kept one shown for want of a network. */
+  const keptAt = ref<number | null>(null)
   const loading = ref(false)
   const error = ref<unknown>(null)
   const lastFetched = ref<number | null>(null)
@@ -74,8 +77,16 @@ export const useNotificationsStore = defineStore('notifications', () => {
         meta: answer.data?.meta ?? {},
         items: collected.map((entry) => entry.item ?? {}),
       }
+      keptAt.value = null
+      keepAnswer('notifications', component.value)
     } catch (failure) {
-      error.value = failure
+      const kept = await keptInstead<ComponentConfig>('notifications', failure)
+      if (kept && isRecord(kept.data)) {
+        component.value = kept.data
+        keptAt.value = kept.savedAt
+        // Asked again as soon as the network is back.
+        lastFetched.value = null
+      } else error.value = failure
     } finally {
       loading.value = false
     }
@@ -95,6 +106,7 @@ export const useNotificationsStore = defineStore('notifications', () => {
 
   return {
     component,
+    keptAt,
     loading,
     error,
     lastFetched,

@@ -1,0 +1,33 @@
+import { buildSetting } from '@/core/BuildSettings'
+import { useAppStore } from '@/core/AppStore'
+import { AnswerCache, type KeptAnswer } from './AnswerCache'
+import { isUnanswered } from './network'
+
+function on(key: 'OFFLINE_SCREENS' | 'FAST_LAUNCH'): boolean {
+  const value = buildSetting(key)
+  return value !== '' && value !== 'false' && value !== '0'
+}
+
+/** Whether this build shows the last good answer of a screen when a request gets no answer at all. */
+export function offlineScreensEnabled(): boolean {
+  return on('OFFLINE_SCREENS')
+}
+
+/** Whether good answers are kept at all: for offline screens, or for the shorter start's home screen. */
+function keeping(): boolean {
+  return offlineScreensEnabled() || on('FAST_LAUNCH')
+}
+
+/** Keeps a good answer of the current school, apart for demo data. */
+export function keepAnswer(name: string, data: unknown): void {
+  if (keeping()) void AnswerCache.write(name, useAppStore().mockData, data)
+}
+
+/**
+ * The kept answer to show instead of an error, when offline screens are on and the failure is one
+ * with no answer at all (no network, the server out of reach). A refusal or a server error is not hidden.
+ */
+export async function keptInstead<T = unknown>(name: string, failure: unknown): Promise<KeptAnswer<T> | null> {
+  if (!offlineScreensEnabled() || !isUnanswered(failure)) return null
+  return AnswerCache.read<T>(name, useAppStore().mockData)
+}
