@@ -1,7 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli'
-import { readPackagingSettings } from './build/buildSettings.ts'
+import { readBuildSettings, readPackagingSettings } from './build/buildSettings.ts'
 
-const { name, packageId } = readPackagingSettings(process.env.NODE_ENV ?? 'production', process.cwd())
+const mode = process.env.NODE_ENV ?? 'production'
+const { name, packageId, urlScheme } = readPackagingSettings(mode, process.cwd())
+const settings = readBuildSettings(mode, process.cwd())
 
 const config: CapacitorConfig = {
   appId: packageId,
@@ -12,6 +14,14 @@ const config: CapacitorConfig = {
     StatusBar: { overlaysWebView: true },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     LiveUpdate: { autoDeleteBundles: true, readyTimeout: 10000 },
+    // Read by the shell's own AppIdentity plugin on a device, and by scripts/native-project.mjs, which writes
+    // the link scheme and the other apps' schemes into the native projects on every `cap sync`.
+    AppIdentity: {
+      appId: settings.APP_ID,
+      apiUrl: settings.API_URL,
+      urlScheme,
+      otherAppSchemes: settings.APP_SCHEMES.split(',').map((scheme) => scheme.trim()).filter(Boolean),
+    },
   },
 }
 

@@ -33,7 +33,11 @@ export function readBuildSettings(mode: string, root: string): Record<BuildSetti
 }
 
 /** Values used only by packaging (capacitor.config.ts); the app never reads them. */
-export function readPackagingSettings(mode: string, root: string): { name: string; packageId: string } {
+export function readPackagingSettings(mode: string, root: string): { name: string; packageId: string; urlScheme: string } {
   const env = loadEnv(mode, root, '')
-  return { name: env.APP_NAME || 'School', packageId: env.APP_PACKAGE_ID || 'org.school.app' }
+  return {
+    name: env.APP_NAME || 'School',
+    packageId: env.APP_PACKAGE_ID || 'org.school.app',
+    urlScheme: env.APP_URL_SCHEME || 'schoolapp',
+  }
 }
