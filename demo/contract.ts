@@ -2,29 +2,19 @@
 // takes this file's place. Until then it checks only what the workbench needs to show a warning:
 // that `component` names a registry entry and that `items`, when present, is a list.
 import { isRecord } from '../src/types/guards'
-import { REGISTRY_NAMES, isRegistryName } from '../src/types/registry'
+import { isRegistryName } from '../src/types/registry'
 
 /** Readable lines, one per fault found in a component config; empty when it passes. */
+// Only the outer config is looked at: some components list plain records (comments, map places,
+// choices) in their items, which only the real schemas can tell apart from child configs.
 export function validateComponentConfig(config: unknown): string[] {
+  if (!isRecord(config)) return [`config: must be an object, not ${describe(config)}`]
   const problems: string[] = []
-  walk(config, 'config', problems)
+  if (!isRegistryName(config.component)) problems.push(`config.component: ${describe(config.component)} is not a registered component name`)
+  if (config.items !== undefined && config.items !== null && !Array.isArray(config.items)) {
+    problems.push(`config.items: must be an array, not ${describe(config.items)}`)
+  }
   return problems
-}
-
-function walk(config: unknown, where: string, problems: string[]): void {
-  if (!isRecord(config)) {
-    problems.push(`${where}: must be an object, not ${describe(config)}`)
-    return
-  }
-  if (!isRegistryName(config.component)) {
-    problems.push(`${where}.component: ${describe(config.component)} is not one of ${REGISTRY_NAMES.join(', ')}`)
-  }
-  if (config.items === undefined || config.items === null) return
-  if (!Array.isArray(config.items)) {
-    problems.push(`${where}.items: must be an array, not ${describe(config.items)}`)
-    return
-  }
-  config.items.forEach((item, i) => walk(item, `${where}.items[${i}]`, problems))
 }
 
 function describe(value: unknown): string {

@@ -1,10 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { REGISTRY_NAMES } from '../src/types/registry'
 import { openApp, resetDemo } from './harness'
 
-// The workbench draws every component in four whole apps each, a few at a time, so the first test
-// waits for all of them; the page stays open for the rest.
+// The workbench draws every component in four whole apps each, a few at a time, so the catalogue's
+// test waits for all of them.
 const DESK = { viewport: { width: 1400, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }
 const VARIANTS = ['normal', 'large', 'light', 'dark']
 
@@ -13,12 +13,12 @@ let page: Page
 const frameOf = (card: string, variant: string) => page.frameLocator(`.card[data-key="${card}"] .phone[data-variant="${variant}"] iframe`)
 
 describe('workbench', () => {
-  beforeAll(async () => {
+  beforeEach(async () => {
     await resetDemo()
     page = (await openApp('/demo/workbench', { context: DESK })).page
   })
 
-  it('draws every registry name in all four frames, each with its module content', { timeout: 400_000 }, async () => {
+  it('draws every registry name in all four frames, each with its module content, and warns of the broken sample', { timeout: 400_000 }, async () => {
     const keys = await page.locator('.catalogue .card:not([data-broken])').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.key))
     expect([...keys].sort()).toEqual([...REGISTRY_NAMES].sort())
     const phones = page.locator('.catalogue .card:not([data-broken]) .phone')
@@ -36,9 +36,7 @@ describe('workbench', () => {
     expect(await page.locator('.card[data-key="List"] .phone[data-variant="dark"] .bar').getAttribute('data-style')).toBe('DARK')
     expect(await page.locator('.card[data-key="List"] .phone[data-variant="light"] .bar').getAttribute('data-style')).toBe('LIGHT')
     expect(await page.locator('.card[data-key="List"] .phone[data-variant="normal"]').getAttribute('data-asked')).toMatch(/LIGHT|DARK/)
-  })
 
-  it('lists the broken demo config among the warnings', async () => {
     const broken = page.locator('.card[data-broken="true"]')
     await expect.poll(() => broken.locator('h2').textContent()).toMatch(/broken on purpose/i)
     expect(await broken.locator('.warnings li.contract').allTextContents()).toEqual([expect.stringMatching(/items: must be an array, not the string/)])
@@ -55,7 +53,7 @@ describe('workbench', () => {
     const config = {
       component: 'Detail',
       meta: { title: 'Pasted page' },
-      items: [{ component: 'Html', data: { html: '<p>Pasted by an author</p>' } }, { component: 'Nonsense' }],
+      items: [{ component: 'Html', data: { html: '<p>Pasted by an author</p>' } }],
     }
     await page.locator('#config').fill(JSON.stringify(config))
     await page.locator('#draw').click()
@@ -63,6 +61,11 @@ describe('workbench', () => {
     await expect.poll(() => draft.locator('.phone[data-checked="true"]').count(), { timeout: 50_000 }).toBe(4)
     expect(await page.locator('#draft-error').textContent()).toBe('')
     for (const variant of VARIANTS) await page.frameLocator(`#draft .phone[data-variant="${variant}"] iframe`).getByText('Pasted by an author').waitFor()
-    expect(await draft.locator('.warnings li.contract').allTextContents()).toEqual([expect.stringMatching(/items\[1\]\.component: the string "Nonsense" is not one of/)])
+    expect(await draft.locator('.warnings li.contract').count()).toBe(0)
+
+    // A config that breaks the contract is still drawn, with its warning.
+    await page.locator('#config').fill(JSON.stringify({ component: 'Lists', meta: { title: 'Misspelt' } }))
+    await page.locator('#draw').click()
+    await expect.poll(() => draft.locator('.warnings li.contract').allTextContents()).toEqual([expect.stringMatching(/"Lists" is not a registered component name/)])
   })
 })
