@@ -53,7 +53,7 @@ describe('workbench', () => {
     const config = {
       component: 'Detail',
       meta: { title: 'Pasted page' },
-      items: [{ component: 'Html', data: { html: '<p>Pasted by an author</p>' } }],
+      items: [{ component: 'Html', data: { body: '<p>Pasted by an author</p>' } }],
     }
     await page.locator('#config').fill(JSON.stringify(config))
     await page.locator('#draw').click()

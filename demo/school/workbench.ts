@@ -116,7 +116,7 @@ function pageHtml(samples: readonly WorkbenchConfig[], appId: string): string {
   <section class="paste" aria-labelledby="paste-title">
     <h2 id="paste-title">Try a config</h2>
     <label for="config">Component config (JSON)</label>
-    <textarea id="config" spellcheck="false" rows="8" placeholder='{ "component": "List", "meta": { "title": "News" }, "items": [] }'></textarea>
+    <textarea id="config" spellcheck="false" rows="8" placeholder='{ "component": "Html", "meta": { "title": "News" }, "data": { "body": "<p>Hello</p>" } }'></textarea>
     <button type="button" id="draw">Draw</button>
     <p id="draft-error" role="alert"></p>
     <div id="draft" hidden>
