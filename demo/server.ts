@@ -375,6 +375,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       res.writeHead(303, { Location: answered.redirect, 'Cache-Control': 'no-store' }).end()
       return
     }
+    if ('text' in answered) {
+      const cache = answered.cacheSeconds ? `max-age=${answered.cacheSeconds}` : 'no-store'
+      res.writeHead(answered.status ?? 200, { 'Content-Type': answered.contentType, 'Cache-Control': cache }).end(answered.text)
+      return
+    }
     res
       .writeHead(answered.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': PAGE_POLICY })
       .end(answered.html)

@@ -22,7 +22,7 @@ export type PreviewKind = (typeof PREVIEW_TYPES)[number]
 const DEFAULT_DIST_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist')
 
 /** What the preview's builders need of a request: the school and the server's addresses. */
-function previewContext(origin: string, appId: string): RouteContext {
+export function previewContext(origin: string, appId: string): RouteContext {
   return {
     appId,
     method: 'GET',
@@ -124,7 +124,7 @@ export function injectPreview(indexHtml: string, record: PreviewRecordOf, appQue
 
 const isKind = (value: string | undefined): value is PreviewKind => PREVIEW_TYPES.includes(value as PreviewKind)
 
-function schoolOf(ctx: PageContext): string | null {
+export function schoolOf(ctx: PageContext): string | null {
   const appId = (ctx.query.app_id ?? '').toLowerCase()
   if (appId) return ctx.appIds.has(appId) ? appId : null
   return [...ctx.appIds][0] ?? null

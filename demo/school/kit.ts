@@ -82,7 +82,11 @@ export interface PageContext {
   sessions: SessionDirectory
 }
 
-export type PageAnswer = { status?: number; html: string } | { redirect: string }
+export type PageAnswer =
+  | { status?: number; html: string }
+  | { redirect: string }
+  /** Anything else a page serves from its own origin (a script, a JSON answer), labelled with its type. */
+  | { status?: number; text: string; contentType: string; cacheSeconds?: number }
 
 /** Lets pages outside the API find device sessions (the sign-in page marks a device signed in). */
 export interface SessionDirectory {

@@ -1,0 +1,179 @@
+// The workbench page's own script, served from its origin. Frames are drawn a few at a time, the ones
+// in view first: every frame is a whole app, and a hundred of them starting at once would starve each
+// other. Once a frame has drawn its screen, the accessibility checker is loaded into it (the app's
+// policy runs scripts of this origin only) and its findings join the card's warnings.
+
+const AXE = '/demo/workbench/axe.js'
+const DRAFT = '/demo/workbench/draft'
+const AT_ONCE = 3
+const DRAW_TIMEOUT_MS = 20000
+/** Time for pictures and late pieces to settle before the check, so it sees the finished screen. */
+const SETTLE_MS = 400
+const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+const LABELS = { normal: 'normal text', large: 'text at 200 %', light: 'light status bar', dark: 'dark status bar' }
+
+const queue = []
+let running = 0
+let drawn = 0
+let total = 0
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function summary() {
+  const warnings = document.querySelectorAll('.catalogue .warnings li').length
+  document.getElementById('summary').textContent = `${drawn} of ${total} frames drawn; ${warnings} warning${warnings === 1 ? '' : 's'}.`
+}
+
+async function untilDrawn(frame) {
+  const started = Date.now()
+  while (Date.now() - started < DRAW_TIMEOUT_MS) {
+    const content = frame.contentDocument?.querySelector('[data-testid="module-content"]')
+    if (content && content.childElementCount > 0) return true
+    await sleep(100)
+  }
+  return false
+}
+
+async function loadAxe(frame) {
+  const win = frame.contentWindow
+  if (win.axe) return win.axe
+  const doc = frame.contentDocument
+  await new Promise((resolve, reject) => {
+    const script = doc.createElement('script')
+    script.src = AXE
+    script.onload = resolve
+    script.onerror = () => reject(new Error('the checker did not load'))
+    doc.head.append(script)
+  })
+  return win.axe
+}
+
+/** Adds the frame's findings to its card, one line per rule and element, saying in which variants it shows. */
+function report(card, variant, violations) {
+  const list = card.querySelector('.warnings')
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      const target = node.target.map(String).join(' > ')
+      const key = `${violation.id} ${target}`
+      let line = [...list.querySelectorAll('li.axe')].find((li) => li.dataset.key === key)
+      if (!line) {
+        line = document.createElement('li')
+        line.className = 'axe'
+        line.dataset.key = key
+        line.dataset.rule = violation.id
+        line.dataset.variants = ''
+        list.append(line)
+      }
+      const variants = new Set(line.dataset.variants.split(',').filter(Boolean))
+      variants.add(variant)
+      line.dataset.variants = [...variants].join(',')
+      line.textContent = `${violation.id}: ${target} — ${violation.help} (${[...variants].map((v) => LABELS[v]).join(', ')})`
+    }
+  }
+}
+
+/** Loads the frame's page, waits for its screen, then checks it. */
+async function draw(phone, src) {
+  const frame = phone.querySelector('iframe')
+  const card = phone.closest('.card')
+  phone.dataset.state = 'drawing'
+  delete phone.dataset.checked
+  // The previous page's screen must not count as this one's.
+  const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }))
+  frame.src = src
+  await loaded
+  const ok = await untilDrawn(frame)
+  phone.dataset.state = ok ? 'drawn' : 'empty'
+  if (!ok) return
+  drawn += card.closest('.catalogue') ? 1 : 0
+  await sleep(SETTLE_MS)
+  try {
+    const axe = await loadAxe(frame)
+    const result = await axe.run(frame.contentDocument, { runOnly: { type: 'tag', values: WCAG_AA }, resultTypes: ['violations'] })
+    report(card, phone.dataset.variant, result.violations)
+    phone.dataset.checked = 'true'
+  } catch (error) {
+    const line = document.createElement('li')
+    line.className = 'axe'
+    line.textContent = `The accessibility check did not run in the ${LABELS[phone.dataset.variant]} frame: ${error instanceof Error ? error.message : String(error)}`
+    card.querySelector('.warnings').append(line)
+  }
+}
+
+async function drawNext() {
+  while (running < AT_ONCE && queue.length > 0) {
+    const phone = queue.shift()
+    running += 1
+    draw(phone, phone.querySelector('iframe').dataset.src).finally(() => {
+      running -= 1
+      summary()
+      void drawNext()
+    })
+  }
+}
+
+// The app tells its embedding page which status bar style it wants; a frame with its own forced
+// style keeps that one, and every frame says what the app asked for.
+window.addEventListener('message', (event) => {
+  const data = event.data
+  if (!data || data.type !== 'orvell-status-bar-style') return
+  const frame = [...document.querySelectorAll('iframe')].find((f) => f.contentWindow === event.source)
+  if (!frame) return
+  const phone = frame.closest('.phone')
+  const style = String(data.style).toUpperCase()
+  phone.dataset.asked = style
+  phone.querySelector('.asked').textContent = `(app asks ${style})`
+  const bar = phone.querySelector('.bar')
+  if (bar.dataset.forced !== 'true') bar.dataset.style = style
+})
+
+function start() {
+  const phones = [...document.querySelectorAll('.catalogue .phone')]
+  total = phones.length
+  queue.push(...phones)
+  // A card scrolled into view goes to the front of the queue.
+  const seen = new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue
+      seen.unobserve(entry.target)
+      const waiting = [...entry.target.querySelectorAll('.phone')].filter((p) => queue.includes(p))
+      for (const phone of waiting) queue.splice(queue.indexOf(phone), 1)
+      queue.unshift(...waiting)
+    }
+  }, { rootMargin: '200px' })
+  document.querySelectorAll('.catalogue .card').forEach((card) => seen.observe(card))
+  summary()
+  void drawNext()
+}
+
+async function drawDraft() {
+  const error = document.getElementById('draft-error')
+  const box = document.getElementById('draft')
+  const card = box.querySelector('.card')
+  error.textContent = ''
+  let answer
+  try {
+    const response = await fetch(DRAFT, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: document.getElementById('config').value })
+    answer = await response.json()
+  } catch {
+    error.textContent = 'The workbench could not be reached. Is the demo server still running?'
+    return
+  }
+  if (answer.error) {
+    error.textContent = answer.error
+    box.hidden = true
+    return
+  }
+  const list = card.querySelector('.warnings')
+  list.replaceChildren(...answer.problems.map((p) => Object.assign(document.createElement('li'), { className: 'contract', textContent: p })))
+  box.hidden = false
+  for (const phone of card.querySelectorAll('.phone')) {
+    const frame = phone.querySelector('iframe')
+    const url = new URL(frame.dataset.src, location.href)
+    url.searchParams.set('draft', answer.id)
+    void draw(phone, url.pathname + url.search)
+  }
+}
+
+document.getElementById('draw').addEventListener('click', () => void drawDraft())
+start()
