@@ -109,8 +109,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * its `component` name, then every nested config (items, inline link components, tab panes) against its own.
  */
 export function validateComponentConfig(config: unknown): string[] {
+  // Checked as the server would send it: what JSON cannot carry (undefined fields of a config built in
+  // this process) is not part of an answer.
+  let sent: unknown
+  try {
+    sent = JSON.parse(JSON.stringify(config) ?? 'null')
+  } catch {
+    return ['(root): a component config must be JSON']
+  }
   // A nested config is checked both as its parent's child and against its own schema; one line is enough.
-  return [...new Set(checkTree(config, ''))]
+  return [...new Set(checkTree(sent, ''))]
 }
 
 function checkTree(config: unknown, at: string): string[] {

@@ -39,7 +39,7 @@ describe('workbench', () => {
 
     const broken = page.locator('.card[data-broken="true"]')
     await expect.poll(() => broken.locator('h2').textContent()).toMatch(/broken on purpose/i)
-    expect(await broken.locator('.warnings li.contract').allTextContents()).toEqual([expect.stringMatching(/items: must be an array, not the string/)])
+    expect(await broken.locator('.warnings li.contract').allTextContents()).toEqual([expect.stringMatching(/items: must be array or null, not string/)])
     // A sound sample carries no contract warning.
     expect(await page.locator('.card[data-key="List"] .warnings li.contract').count()).toBe(0)
   })

@@ -87,7 +87,7 @@ describe('workbench pages', () => {
 
     const good = await post(JSON.stringify({ component: 'List', items: 'oops' }))
     const { id, problems } = await good.json()
-    expect(problems).toEqual([expect.stringMatching(/items: must be an array/)])
+    expect(problems).toEqual([expect.stringMatching(/items: must be array/)])
     const { record } = injected(await (await get(`/demo/workbench/frame?key=draft&draft=${id}&variant=large`)).text())
     expect(record.content).toEqual({ component: 'List', items: 'oops' })
     expect((await get('/demo/workbench/frame?key=draft&draft=unknown')).status).toBe(404)
@@ -97,7 +97,7 @@ describe('workbench pages', () => {
     const res = await get('/demo/workbench')
     const html = await res.text()
     for (const name of REGISTRY_NAMES) expect(html).toContain(`data-key="${name}"`)
-    expect(html).toMatch(new RegExp(`data-key="${BROKEN_KEY}" data-broken="true"[\\s\\S]*?items: must be an array`))
+    expect(html).toMatch(new RegExp(`data-key="${BROKEN_KEY}" data-broken="true"[\\s\\S]*?items: must be array`))
     // No inline script: the page works under a policy that allows only its own origin's scripts.
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
     for (const [file, type] of [['axe.js', 'text/javascript'], ['workbench.js', 'text/javascript'], ['workbench.css', 'text/css']]) {
