@@ -66,6 +66,6 @@ describe('workbench', () => {
     // A config that breaks the contract is still drawn, with its warning.
     await page.locator('#config').fill(JSON.stringify({ component: 'Lists', meta: { title: 'Misspelt' } }))
     await page.locator('#draw').click()
-    await expect.poll(() => draft.locator('.warnings li.contract').allTextContents()).toEqual([expect.stringMatching(/"Lists" is not a registered component name/)])
+    await expect.poll(() => draft.locator('.warnings li.contract').allTextContents()).toEqual([expect.stringMatching(/"Lists" is no component the app draws/)])
   })
 })
