@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useVersionStore } from './VersionStore'
 import { useDashboardStore } from './DashboardStore'
 import { useMoreStore } from './MoreStore'
 import { setupStores } from '@/test/stores'
 import type { SentRequest } from '@/test/http'
+import { overrideBuildSettings } from '@/core/BuildSettings'
+import { AppStorage } from '@/platform/AppStorage'
 
 const answers = (r: SentRequest) => {
   if (r.url.endsWith('/versions')) return { data: { primary_color: '#123456' } }
@@ -68,5 +70,40 @@ describe('settings, dashboard and More stores', () => {
     await expect(dashboard.load()).rejects.toMatchObject({ response: { status: 500 } })
     expect(dashboard.dashboard.items).toHaveLength(1)
     await expect(useVersionStore().load()).rejects.toBeTruthy()
+  })
+})
+
+describe('the home tabs without a network', () => {
+  async function loadAll() {
+    const stores = [useVersionStore(), useDashboardStore(), useMoreStore()] as const
+    await Promise.all(stores.map((store) => store.load()))
+    return stores
+  }
+
+  it('show their last good answers, with when they came, and fresh ones clear that again', async () => {
+    overrideBuildSettings({ OFFLINE_SCREENS: '1' })
+    let offline = false
+    await setupStores((r) => (offline ? { unanswered: 'network' } : answers(r)))
+    await loadAll()
+    // Kept in the background: wait for the writes before asking again.
+    await vi.waitFor(async () => expect(await AppStorage.getItem('answers:live:more')).not.toBeNull())
+    offline = true
+    const [version, dashboard, more] = await loadAll()
+    expect(version.version).toEqual({ primary_color: '#123456' })
+    expect(dashboard.dashboard.items).toHaveLength(1)
+    expect(more.more).toEqual({ component: 'More', items: [] })
+    for (const store of [version, dashboard, more]) expect(store.keptAt).toBeTypeOf('number')
+    offline = false
+    await loadAll()
+    for (const store of [version, dashboard, more]) expect(store.keptAt).toBeNull()
+  })
+
+  it('with the setting off, a load with no answer fails as before', async () => {
+    overrideBuildSettings({ OFFLINE_SCREENS: '', FAST_LAUNCH: '1' })
+    let offline = false
+    await setupStores((r) => (offline ? { unanswered: 'network' } : answers(r)))
+    await loadAll()
+    offline = true
+    await expect(useDashboardStore().load()).rejects.toBeTruthy()
   })
 })
