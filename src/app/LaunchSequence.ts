@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import { compareVersions, validateStrict } from 'compare-versions'
 import { useAppStore } from '@/core/AppStore'
-import { buildSetting } from '@/core/BuildSettings'
+import { buildSetting, buildSettingOn } from '@/core/BuildSettings'
 import { PreviewMode } from '@/core/PreviewMode'
 import { launchAnimation, type PageAnimationBuilder } from '@/core/PageAnimations'
 import { useAuthStore } from '@/auth/AuthStore'
@@ -19,6 +19,7 @@ import { useDeviceStore } from '@/platform/DeviceStore'
 import { native, type BiometryAvailability, type DownloadedBundle, type ListenerHandle } from '@/platform/native'
 import { describeFailure, failureBody } from '@/platform/failures'
 import { AnswerCache } from '@/platform/AnswerCache'
+import { KEPT } from '@/platform/offlineScreens'
 import { afterFirstPaint, markFirstPaint } from '@/core/firstPaint'
 
 export { BIOMETRICS_KEY }
@@ -274,18 +275,15 @@ export async function dashboardStep(
 
 /** Whether this build asks for the settings and the home layout together and draws kept ones at once. */
 export function fastLaunchEnabled(): boolean {
-  const value = buildSetting('FAST_LAUNCH')
-  return value !== '' && value !== 'false' && value !== '0'
+  return buildSettingOn('FAST_LAUNCH')
 }
 
 
-const KEPT_SETTINGS = 'settings'
-const KEPT_HOME = 'home'
 
 type KeptLaunch = { settings: unknown; home: unknown }
 
 async function keptLaunchAnswers(demo: boolean): Promise<KeptLaunch | null> {
-  const [settings, home] = await Promise.all([AnswerCache.read(KEPT_SETTINGS, demo), AnswerCache.read(KEPT_HOME, demo)])
+  const [settings, home] = await Promise.all([AnswerCache.read(KEPT.settings, demo), AnswerCache.read(KEPT.home, demo)])
   return settings && home ? { settings: settings.data, home: home.data } : null
 }
 

@@ -15,6 +15,12 @@ export function buildSetting(key: BuildSettingKey): string {
   return current[key] ?? ''
 }
 
+/** An opt-in setting: on for any text but empty, `false` and `0`. */
+export function buildSettingOn(key: BuildSettingKey): boolean {
+  const value = buildSetting(key)
+  return value !== '' && value !== 'false' && value !== '0'
+}
+
 /** Tests (and only tests) pretend to be another build. */
 export function overrideBuildSettings(values: Partial<Record<BuildSettingKey, string>>): void {
   current = Object.freeze({ ...current, ...values })

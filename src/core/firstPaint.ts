@@ -3,6 +3,8 @@
  * counters, the notification feeds. Until then the main thread and the connection belong to what the
  * user is waiting to see.
  */
+import { describeFailure } from '@/platform/failures'
+
 type Task = () => void
 
 let painted = false
@@ -19,7 +21,7 @@ function runQueued(): void {
     try {
       task()
     } catch (error) {
-      console.error('Deferred start-up work failed', error instanceof Error ? error.message : String(error))
+      console.error('Deferred start-up work failed', describeFailure(error))
     }
   }
 }

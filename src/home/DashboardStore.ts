@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { useAppStore } from '@/core/AppStore'
 import { PreviewMode } from '@/core/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
-import { keepAnswer, keptInstead } from '@/platform/offlineScreens'
+import { KEPT, keepAnswer, keptInstead } from '@/platform/offlineScreens'
 import { isRecord } from '@/types/guards'
 import type { DashboardRecord } from '@/types/preview'
 
@@ -27,9 +27,9 @@ export const useDashboardStore = defineStore('dashboard', () => {
       const answer = await ApiClient.get<DashboardRecord>(`/${useAppStore().appId}/dashboards`)
       show(answer.data)
       keptAt.value = null
-      if (!malformed.value) keepAnswer('home', answer.data)
+      if (!malformed.value) keepAnswer(KEPT.home, answer.data)
     } catch (failure) {
-      const kept = await keptInstead('home', failure)
+      const kept = await keptInstead(KEPT.home, failure)
       if (!kept) throw failure
       show(kept.data)
       keptAt.value = kept.savedAt

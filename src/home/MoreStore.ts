@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { useAppStore } from '@/core/AppStore'
 import { PreviewMode } from '@/core/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
-import { keepAnswer, keptInstead } from '@/platform/offlineScreens'
+import { KEPT, keepAnswer, keptInstead } from '@/platform/offlineScreens'
 import type { ComponentConfig } from '@/types/component'
 import { isRecord } from '@/types/guards'
 
@@ -23,9 +23,9 @@ export const useMoreStore = defineStore('more', () => {
       const answer = await ApiClient.get<ComponentConfig>(`/${useAppStore().appId}/more`)
       more.value = isRecord(answer.data) ? answer.data : {}
       keptAt.value = null
-      if (isRecord(answer.data)) keepAnswer('more', answer.data)
+      if (isRecord(answer.data)) keepAnswer(KEPT.more, answer.data)
     } catch (failure) {
-      const kept = await keptInstead<ComponentConfig>('more', failure)
+      const kept = await keptInstead<ComponentConfig>(KEPT.more, failure)
       if (!kept) throw failure
       more.value = isRecord(kept.data) ? kept.data : {}
       keptAt.value = kept.savedAt

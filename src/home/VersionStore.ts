@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { useAppStore } from '@/core/AppStore'
 import { PreviewMode } from '@/core/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
-import { keepAnswer, keptInstead } from '@/platform/offlineScreens'
+import { KEPT, keepAnswer, keptInstead } from '@/platform/offlineScreens'
 import { isRecord } from '@/types/guards'
 import type { AppSettingsRecord } from '@/types/settings'
 
@@ -24,9 +24,9 @@ export const useVersionStore = defineStore('version', () => {
       const answer = await ApiClient.get<AppSettingsRecord>(`/${useAppStore().appId}/versions`)
       version.value = isRecord(answer.data) ? (answer.data as AppSettingsRecord) : {}
       keptAt.value = null
-      if (isRecord(answer.data)) keepAnswer('settings', answer.data)
+      if (isRecord(answer.data)) keepAnswer(KEPT.settings, answer.data)
     } catch (failure) {
-      const kept = await keptInstead('settings', failure)
+      const kept = await keptInstead(KEPT.settings, failure)
       if (!kept) throw failure
       restore(kept.data)
       keptAt.value = kept.savedAt

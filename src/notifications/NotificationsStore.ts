@@ -1,4 +1,4 @@
-import { keepAnswer, keptInstead } from '@/platform/offlineScreens'
+import { KEPT, keepAnswer, keptInstead } from '@/platform/offlineScreens'
 import { afterFirstPaint } from '@/core/firstPaint'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
@@ -78,9 +78,9 @@ export const useNotificationsStore = defineStore('notifications', () => {
         items: collected.map((entry) => entry.item ?? {}),
       }
       keptAt.value = null
-      keepAnswer('notifications', component.value)
+      keepAnswer(KEPT.notifications, component.value)
     } catch (failure) {
-      const kept = await keptInstead<ComponentConfig>('notifications', failure)
+      const kept = await keptInstead<ComponentConfig>(KEPT.notifications, failure)
       if (kept && isRecord(kept.data)) {
         component.value = kept.data
         keptAt.value = kept.savedAt

@@ -1,21 +1,19 @@
-import { buildSetting } from '@/core/BuildSettings'
+import { buildSettingOn } from '@/core/BuildSettings'
 import { useAppStore } from '@/core/AppStore'
 import { AnswerCache, type KeptAnswer } from './AnswerCache'
 import { isUnanswered } from './network'
 
-function on(key: 'OFFLINE_SCREENS' | 'FAST_LAUNCH'): boolean {
-  const value = buildSetting(key)
-  return value !== '' && value !== 'false' && value !== '0'
-}
+/** The names the launch's and the home tabs' answers are kept under. */
+export const KEPT = { settings: 'settings', home: 'home', more: 'more', notifications: 'notifications' } as const
 
 /** Whether this build shows the last good answer of a screen when a request gets no answer at all. */
 export function offlineScreensEnabled(): boolean {
-  return on('OFFLINE_SCREENS')
+  return buildSettingOn('OFFLINE_SCREENS')
 }
 
 /** Whether good answers are kept at all: for offline screens, or for the shorter start's home screen. */
 function keeping(): boolean {
-  return offlineScreensEnabled() || on('FAST_LAUNCH')
+  return offlineScreensEnabled() || buildSettingOn('FAST_LAUNCH')
 }
 
 /** Keeps a good answer of the current school, apart for demo data. */
