@@ -11,6 +11,12 @@ const URI_NOISE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g
 
 let purifierChecked: boolean | null = null
 
+// What the probe must come back as: the element and its known attribute kept, the unknown attribute and
+// the script gone. Nothing in it is an event handler or loads anything, so a page whose policy reports
+// inline handlers (even ones that are only parsed, never run) has nothing to report.
+const PROBE = '<i title="p" data-x="1" x-probe="1">p</i><script>x()</script>'
+const PROBE_CLEAN = '<i title="p" data-x="1">p</i>'
+
 /**
  * DOMPurify trusts the DOM it runs on; a DOM that does not parse like a browser (some test and embedded
  * environments) lets markup through untouched. Checked once with a probe, so such a DOM gets plain text
@@ -20,7 +26,7 @@ function purifierWorks(): boolean {
   if (purifierChecked === null) {
     // Without a DOM at hand (its window gone, or never there) the purifier has no sanitize at all.
     if (!DOMPurify.isSupported || typeof DOMPurify.sanitize !== 'function') purifierChecked = false
-    else purifierChecked = !/onerror|<script/i.test(DOMPurify.sanitize('<img src="x" onerror="x()"><script>x()</script>'))
+    else purifierChecked = DOMPurify.sanitize(PROBE) === PROBE_CLEAN
   }
   return purifierChecked
 }
