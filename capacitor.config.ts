@@ -1,7 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 import { readBuildSettings, readPackagingSettings } from './build/buildSettings.ts'
 
-const mode = process.env.NODE_ENV ?? 'production'
+// The same settings files as the web build: `BUILD_MODE=demo` reads .env.demo over .env, as `--mode demo` does.
+const mode = process.env.BUILD_MODE || 'production'
 const { name, packageId, urlScheme } = readPackagingSettings(mode, process.cwd())
 const settings = readBuildSettings(mode, process.cwd())
 

@@ -16,7 +16,7 @@ const kitWithoutSourceMap: Plugin = {
 }
 
 export default defineConfig((env) =>
-  mergeConfig(viteConfig(env), {
+  mergeConfig(viteConfig({ ...env, mode: 'demo' }), {
     plugins: [kitWithoutSourceMap],
     test: {
       environment: 'happy-dom',

@@ -95,10 +95,10 @@ function viteBuild(args, extraEnv, what) {
 }
 
 function build(opts) {
-  // The app exactly as `npx vite build` makes it, with the settings of the committed .env and any --env.
-  if (!opts.appDist) viteBuild([], opts.env, `the app into dist/${Object.keys(opts.env).length ? ` (${Object.entries(opts.env).map(([k, v]) => `${k}=${v}`).join(' ')})` : ''}`)
-  for (const page of BASELINE_PAGES) viteBuild(['-c', 'bench/vite.config.ts'], { BENCH_PAGE: page }, `the ${page} baseline into bench/dist/${page}/`)
-  for (const page of SCREEN_FLOORS) viteBuild(['-c', 'bench/vite.config.ts'], { BENCH_PAGE: page }, `the ${page} floor into bench/dist/${page}/`)
+  // The demo school's build (`vite build --mode demo`: .env.demo over .env) with any --env on top.
+  if (!opts.appDist) viteBuild(['--mode', 'demo'], opts.env, `the app into dist/${Object.keys(opts.env).length ? ` (${Object.entries(opts.env).map(([k, v]) => `${k}=${v}`).join(' ')})` : ''}`)
+  for (const page of BASELINE_PAGES) viteBuild(['-c', 'bench/vite.config.ts', '--mode', 'demo'], { BENCH_PAGE: page }, `the ${page} baseline into bench/dist/${page}/`)
+  for (const page of SCREEN_FLOORS) viteBuild(['-c', 'bench/vite.config.ts', '--mode', 'demo'], { BENCH_PAGE: page }, `the ${page} floor into bench/dist/${page}/`)
 }
 
 function snapshotApp(from) {
@@ -137,10 +137,13 @@ async function resetServers(addresses) {
 
 /** The app id and API path the app was built with, so the harness can name the archive the way the server does. */
 function buildSettings(overrides) {
+  // As the demo build reads them: .env, then .env.demo over it.
   const env = {}
-  for (const line of readFileSync(path.join(repo, '.env'), 'utf8').split('\n')) {
-    const m = /^\s*([A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line)
-    if (m) env[m[1]] = m[2]
+  for (const file of ['.env', '.env.demo']) {
+    for (const line of readFileSync(path.join(repo, file), 'utf8').split('\n')) {
+      const m = /^\s*([A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line)
+      if (m) env[m[1]] = m[2]
+    }
   }
   const get = (key) => overrides[key] ?? process.env[key] ?? env[key]
   return { appId: get('APP_ID'), apiUrl: get('API_URL') }

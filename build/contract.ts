@@ -51,7 +51,6 @@ function generateDefinitions(): Record<string, JsonObject> {
   const generator = createGenerator({
     path: join(ROOT, API_TYPES),
     tsconfig: join(ROOT, 'tsconfig.app.json'),
-    type: ['ContentApi', 'RegistryConfigs'],
     expose: 'export',
     topRef: true,
     jsDoc: 'extended',

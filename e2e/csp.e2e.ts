@@ -25,7 +25,8 @@ interface WatchedApp extends OpenedApp {
  * windows the app opens.
  */
 async function openWatched(urlPath: string): Promise<WatchedApp> {
-  const app = await openApp('about:blank')
+  // The refusals are this file's subject: each scenario says which it expects, step by step.
+  const app = await openApp('about:blank', { allowConsoleErrors: [/Content Security Policy/] })
   const refusals: Refusal[] = []
   let step = 'launch'
   await app.context.exposeBinding('reportRefusal', (source, directive: string, blocked: string) => {

@@ -21,6 +21,8 @@ export interface OpenedApp {
   context: BrowserContext
   /** Text of every console message of type error, with where it was logged. */
   consoleErrors: string[]
+  /** The same for warnings: a plain start of the demo school logs none. */
+  consoleWarnings: string[]
   /**
    * The browser's own reports of answers with a failing status. The demo school answers some requests
    * with 403 or 422 on purpose, so these are kept apart from the app's errors.
@@ -35,6 +37,11 @@ export interface OpenOptions {
   context?: BrowserContextOptions
   /** Runs on the blank page before the app is loaded, for settings that only a new page takes. */
   beforeLoad?: (page: Page) => Promise<void>
+  /**
+   * Console errors the scenario provokes on purpose (a refused script, a failure it forces). Every other
+   * console error or uncaught exception fails the test that opened the page.
+   */
+  allowConsoleErrors?: RegExp[]
 }
 
 /** One headless Chromium per scenario file, started on first use. */
@@ -67,17 +74,19 @@ export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise
   const page = await context.newPage()
   // Fail a step well inside the test's own time-out, so the report names the step that got stuck.
   page.setDefaultTimeout(10000)
-  const app: OpenedApp = { page, context, consoleErrors: [], failedResources: [], pageErrors: [] }
+  const app: OpenedApp = { page, context, consoleErrors: [], consoleWarnings: [], failedResources: [], pageErrors: [] }
 
   page.on('console', (message) => {
-    if (message.type() !== 'error') return
+    if (message.type() !== 'error' && message.type() !== 'warning') return
     const { url, lineNumber } = message.location()
     const text = url ? `${message.text()} (${url}:${lineNumber})` : message.text()
-    if (message.text().startsWith('Failed to load resource')) app.failedResources.push(text)
+    if (message.type() === 'warning') app.consoleWarnings.push(text)
+    else if (message.text().startsWith('Failed to load resource')) app.failedResources.push(text)
     else app.consoleErrors.push(text)
   })
   page.on('pageerror', (error) => app.pageErrors.push(error))
   screenshotOnFailure(page)
+  openedApps.push({ app, allowed: options.allowConsoleErrors ?? [] })
 
   await options.beforeLoad?.(page)
   await page.goto(new URL(urlPath, baseUrl).href)
@@ -149,5 +158,18 @@ export async function closeContexts(): Promise<void> {
   contexts.clear()
 }
 
+const openedApps: { app: OpenedApp; allowed: RegExp[] }[] = []
+
+/** A scenario passes only when its pages logged no error it did not ask for. */
+function checkConsoles(): void {
+  const unexpected = openedApps.flatMap(({ app, allowed }) => [
+    ...app.consoleErrors.filter((text) => !allowed.some((pattern) => pattern.test(text))),
+    ...app.pageErrors.map((error) => `uncaught: ${error.message}`).filter((text) => !allowed.some((pattern) => pattern.test(text))),
+  ])
+  openedApps.length = 0
+  if (unexpected.length) throw new Error(`The page logged errors:\n${unexpected.join('\n')}`)
+}
+
 afterEach(closeContexts)
+afterEach(checkConsoles)
 afterAll(closeAll)

@@ -26,6 +26,13 @@ describe('home screens', () => {
     await app.page.waitForLoadState('networkidle')
     expect(app.failedResources).toEqual([])
     expect(app.consoleErrors).toEqual([])
+    expect(app.consoleWarnings).toEqual([])
+    // A returning start is as quiet as the first.
+    await app.page.reload()
+    await home(app.page)
+    await app.page.waitForLoadState('networkidle')
+    expect(app.consoleErrors).toEqual([])
+    expect(app.consoleWarnings).toEqual([])
 
     await bar(app.page).getByRole('button', { name: 'More' }).click()
     await app.page.getByRole('button', { name: /^Testing/ }).click()

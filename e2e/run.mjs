@@ -1,12 +1,14 @@
-// Runs the end-to-end scenarios against the production build in dist/:
+// Runs the end-to-end scenarios against production builds:
 //   node e2e/run.mjs                      all scenarios
 //   node e2e/run.mjs e2e/launch.e2e.ts    one file (any further arguments go to Vitest)
-// Scenarios of the default settings (PLAIN_SCENARIOS) run against a build of their own in dist-plain/.
+// It makes the build of a school's defaults in dist-plain/ itself; the demo school's build in dist/ is made
+// first (`npm run test:e2e` does both). E2E_DIST_DIR runs everything asked for against one other build.
 import { spawn } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { constants as osConstants } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadEnv } from 'vite'
 import { findChromium } from './chromium.mjs'
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -29,16 +31,27 @@ try {
 } catch (error) {
   fail(error.message)
 }
-const distDir = process.env.E2E_DIST_DIR ? path.resolve(process.env.E2E_DIST_DIR) : path.join(repo, 'dist')
-if (!existsSync(path.join(distDir, 'index.html'))) {
-  fail('No build in dist/. Run `npm run build` first (`npm run test:e2e` builds and then runs the scenarios).')
+function needBuild(dir) {
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    fail(`No build in ${path.relative(repo, dir) || dir}/. Run \`npm run build:demo\` first (\`npm run test:e2e\` builds and then runs the scenarios).`)
+  }
 }
 
-// Scenarios of the app as a school builds it by default: the shorter start and offline screens off. They
-// run against a build of their own, made with those settings empty, after the others.
-const PLAIN_SCENARIOS = ['e2e/offline.e2e.ts']
-const PLAIN_SETTINGS = { FAST_LAUNCH: '', OFFLINE_SCREENS: '' }
+// Most scenarios are about the app as a school builds it: a build with the defaults of .env and only the
+// demo school's addresses (its server, app id, forms service stand-ins and other apps' schemes), in
+// dist-plain/. The scenarios of the opt-in additions run against the demo school's own build in dist/
+// (`vite build --mode demo`, with the additions on), which `npm start` serves too.
+const DEMO_SCENARIOS = ['e2e/fast-launch.e2e.ts', 'e2e/offline-screens.e2e.ts', 'e2e/workbench.e2e.ts']
+const DEMO_ADDRESS_KEYS = ['API_URL', 'APP_ID', 'APP_QUENBY_SCRIPT_HOST', 'APP_QUENBY_DEFAULT_URL', 'APP_SCHEMES']
+const demoEnv = loadEnv('demo', repo, '')
+const PLAIN_SETTINGS = Object.fromEntries(DEMO_ADDRESS_KEYS.map((key) => [key, process.env[key] ?? demoEnv[key] ?? '']))
 const plainDist = path.join(repo, 'dist-plain')
+/** The demo-build scenarios that exist: the listed files and the native shells' lane. */
+function demoScenarios() {
+  const nativeDir = path.join(repo, 'e2e', 'native')
+  const native = existsSync(nativeDir) ? readdirSync(nativeDir).filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/native/${name}`) : []
+  return [...DEMO_SCENARIOS, ...native]
+}
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
@@ -54,17 +67,26 @@ function run(command, args, env = {}) {
 
 const vitest = (args, env) => run(binOf('vitest', 'vitest'), ['run', '-c', 'e2e/vitest.config.ts', ...args], env)
 const buildPlain = () => run(binOf('vite', 'vite'), ['build', '--outDir', plainDist, '--emptyOutDir', '--logLevel', 'warn'], PLAIN_SETTINGS)
+const relative = (file) => path.relative(repo, path.resolve(file)).split(path.sep).join('/')
+const isDemoScenario = (file) => DEMO_SCENARIOS.includes(relative(file)) || relative(file).startsWith('e2e/native/')
 
 const args = process.argv.slice(2)
 const files = args.filter((arg) => arg.endsWith('.ts'))
-const plainAsked = files.filter((file) => PLAIN_SCENARIOS.includes(path.relative(repo, path.resolve(file)).split(path.sep).join('/')))
+const options = args.filter((arg) => !arg.endsWith('.ts'))
 let code = 0
-if (files.length === 0) {
-  code = await vitest([...args, ...PLAIN_SCENARIOS.flatMap((file) => ['--exclude', file])])
-  if (code === 0 && !process.env.E2E_DIST_DIR) code = (await buildPlain()) || (await vitest([...args, ...PLAIN_SCENARIOS], { E2E_DIST_DIR: plainDist }))
-} else if (plainAsked.length === files.length && !process.env.E2E_DIST_DIR) {
-  code = (await buildPlain()) || (await vitest(args, { E2E_DIST_DIR: plainDist }))
-} else {
+if (process.env.E2E_DIST_DIR) {
+  // One build for everything asked for.
+  needBuild(path.resolve(process.env.E2E_DIST_DIR))
   code = await vitest(args)
+} else {
+  const demoFiles = files.length ? files.filter(isDemoScenario) : demoScenarios()
+  const plainFiles = files.filter((file) => !isDemoScenario(file))
+  if (demoFiles.length) needBuild(path.join(repo, 'dist'))
+  if (files.length === 0 || plainFiles.length > 0) {
+    code = await buildPlain()
+    const selection = files.length ? plainFiles : demoScenarios().flatMap((file) => ['--exclude', file])
+    if (code === 0) code = await vitest([...options, ...selection], { E2E_DIST_DIR: plainDist })
+  }
+  if (code === 0 && demoFiles.length) code = await vitest([...options, ...demoFiles])
 }
 process.exit(code)

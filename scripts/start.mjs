@@ -1,13 +1,16 @@
 // `npm start`: build the app when its sources are newer than the last build, then serve the build and
 // the demo school together (PORT and HOST as for demo/main.ts).
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { constants as osConstants } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const builtPage = path.join(repo, 'dist', 'index.html')
+// Left in dist/ by this script's own build. Any other build (a school's `npx vite build`, say) empties
+// dist/ and takes it away, so the demo never runs on a build made with other settings.
+const demoStamp = path.join(repo, 'dist', '.demo-build')
 
 /** Everything a build reads from the working tree; `.env*` covers the mode and local variants. */
 function buildInputs() {
@@ -31,6 +34,7 @@ function newestMtime(target) {
 
 function needsBuild() {
   if (!existsSync(builtPage)) return 'there is no build yet'
+  if (!existsSync(demoStamp)) return 'the last build was not made with the demo school\'s settings'
   const builtAt = statSync(builtPage).mtimeMs
   const newer = buildInputs().find((input) => newestMtime(input) > builtAt)
   return newer ? `${path.relative(repo, newer)} changed since the last build` : null
@@ -47,11 +51,13 @@ function binOf(pkg, name) {
 const reason = needsBuild()
 if (reason) {
   console.log(`Building the app (${reason})…`)
-  const build = spawnSync(process.execPath, [binOf('vite', 'vite'), 'build'], { cwd: repo, stdio: 'inherit' })
+  // The demo school's settings (.env.demo over .env); the chunk list is left out, warnings are not.
+  const build = spawnSync(process.execPath, [binOf('vite', 'vite'), 'build', '--mode', 'demo', '--logLevel', 'warn'], { cwd: repo, stdio: 'inherit' })
   if (build.status !== 0) {
     console.error('The build failed; not starting the demo school.')
     process.exit(build.status ?? 1)
   }
+  writeFileSync(demoStamp, 'demo\n')
 }
 
 const server = spawn(process.execPath, [binOf('tsx', 'tsx'), 'demo/main.ts'], { cwd: repo, stdio: 'inherit' })

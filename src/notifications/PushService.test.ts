@@ -59,14 +59,16 @@ describe('PushService.register', () => {
     nativeFake = installFakeNative({ platform: 'web' })
     await setupStores()
     nativeFake.store.set('school-a:registered_push_token', TOKEN)
-    const warn = vi.mocked(console.warn)
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     await PushService.register()
     PushService.addListeners()
     expect(PushService.available).toBe(false)
     expect(await PushService.enabled()).toBe(false)
     expect(nativeFake.push.checkPermissions).not.toHaveBeenCalled()
     expect(nativeFake.push.addListener).not.toHaveBeenCalled()
-    expect(warn).toHaveBeenCalledWith('Push Notifications not supported')
+    // Expected in a browser, so no warning on every start.
+    expect(info).toHaveBeenCalledWith('Push Notifications not supported')
+    expect(console.warn).not.toHaveBeenCalledWith('Push Notifications not supported')
   })
 })
 

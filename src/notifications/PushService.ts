@@ -62,6 +62,15 @@ function onActionPerformed(action: PushActionPerformed): void {
   PushEvents.emit('pushNotificationActionPerformed', record)
 }
 
+/**
+ * A browser page has no push at all, as expected, so it only notes that; a device shell without it is
+ * something to look into.
+ */
+function pushMissing(): void {
+  if (native.isNative()) console.warn('Push Notifications not supported')
+  else console.info('Push Notifications not supported')
+}
+
 /** Push for the rest of the app: permission, registration, the on/off choice and the system's list. */
 export const PushService = {
   /** Push exists only inside the native shell. */
@@ -76,7 +85,7 @@ export const PushService = {
       return
     }
     if (!PushService.available) {
-      console.warn('Push Notifications not supported')
+      pushMissing()
       return
     }
     let permission: PushPermission = await native.push.checkPermissions()
@@ -126,7 +135,7 @@ export const PushService = {
 
   addListeners(): void {
     if (!PushService.available) {
-      console.warn('Push Notifications not supported')
+      pushMissing()
       return
     }
     void native.push.addListener('registration', (record) => {

@@ -1,0 +1,34 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { quenbyAddresses, QUENBY_FORMS_ORIGIN_DEFAULT, QUENBY_SCRIPT_HOST_DEFAULT } from '../src/core/quenbySettings'
+import { BUILD_SETTING_KEYS, readBuildSettings, readPackagingSettings } from './buildSettings'
+
+// The committed settings files themselves: what a school's build and the demo's build really start from.
+const root = fileURLToPath(new URL('..', import.meta.url))
+const SCHOOL = { API_URL: 'https://brisbane.api.example.org/api/v1/apps', APP_ID: '0d7c2b1e-4f3a-4e6b-9c8d-2a1b3c4d5e6f' }
+
+describe('build settings from the committed files', () => {
+  beforeEach(() => {
+    // Only what the test names may come from the environment.
+    for (const key of [...BUILD_SETTING_KEYS, 'APP_NAME', 'APP_PACKAGE_ID', 'APP_URL_SCHEME']) vi.stubEnv(key, undefined)
+  })
+  afterEach(() => vi.unstubAllEnvs())
+
+  it('a school that sets only its server and app id gets every opt-in off and the forms service at its own addresses', () => {
+    vi.stubEnv('API_URL', SCHOOL.API_URL)
+    vi.stubEnv('APP_ID', SCHOOL.APP_ID)
+    const settings = readBuildSettings('production', root)
+    expect(settings).toMatchObject({ ...SCHOOL, FAST_LAUNCH: '', OFFLINE_SCREENS: '', MOCK_DATA: '', APP_SCHEMES: '', REQUEST_TIMEOUT_SECONDS: '' })
+    expect(quenbyAddresses(settings)).toEqual({ scriptHost: QUENBY_SCRIPT_HOST_DEFAULT, formsOrigin: QUENBY_FORMS_ORIGIN_DEFAULT })
+    expect(readPackagingSettings('production', root)).toEqual({ name: 'School', packageId: 'org.school.app', urlScheme: 'schoolapp' })
+  })
+
+  it('the demo mode reads the demo school over the defaults, and the environment still wins', () => {
+    vi.stubEnv('OFFLINE_SCREENS', '')
+    const settings = readBuildSettings('demo', root)
+    expect(settings).toMatchObject({ API_URL: '/api/v1/apps', FAST_LAUNCH: '1', OFFLINE_SCREENS: '', APP_QUENBY_SCRIPT_HOST: '/demo-assets' })
+    expect(settings.APP_ID).toMatch(/^[0-9a-f-]{36}$/)
+    expect(readPackagingSettings('demo', root).name).toBe('Banksia Grove')
+  })
+})
