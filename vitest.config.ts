@@ -3,14 +3,15 @@ import { defineConfig, mergeConfig, type Plugin } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
 /**
- * The page kit's package points at source maps whose sources it does not ship. The tests inline it and
- * need no map of it; loaded without the map, it gives no warning that says nothing about this project.
+ * The page kit's packages point at source maps whose sources they do not ship. The tests load them through
+ * Vite and need no map of them; loaded without the map, they give no warning that says nothing about this
+ * project.
  */
 const kitWithoutSourceMap: Plugin = {
   name: 'kit-without-source-map',
   enforce: 'pre',
   load(id) {
-    if (!/[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null
+    if (!/[\\/]node_modules[\\/]@ionic[\\/]vue(-router)?[\\/]dist[\\/]index\.js$/.test(id)) return null
     return { code: readFileSync(id, 'utf8').replace(/\/\/# sourceMappingURL=\S+\s*$/, ''), map: null }
   },
 }
