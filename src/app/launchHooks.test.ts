@@ -60,9 +60,8 @@ async function returningDevice(keptAnswers: boolean) {
 beforeEach(() => {
   resetLaunchState()
   resetPushStartUp()
+  // Every answer of the shell comes back over the bridge a moment after it was asked.
   fake = installFakeNative({ platform: 'ios' })
-  // The shell's answer that the bundle started well comes back over the bridge, a moment later.
-  fake.liveUpdate.ready.mockImplementation(() => new Promise((resolve) => setTimeout(resolve, 5)))
   setActivePinia(createPinia())
   connectApiClient({ credentials: () => useAuthStore(), mockData: () => useAppStore().mockData })
   overrideBuildSettings({ API_URL: API, APP_ID: APP })
@@ -97,7 +96,7 @@ describe('the launch through the guarded router', () => {
   it('a shell that never confirms the bundle still lets the kept home screen in', async () => {
     overrideBuildSettings({ FAST_LAUNCH: '1' })
     await returningDevice(true)
-    fake.liveUpdate.ready.mockImplementation(() => new Promise(() => {}))
+    fake.hang(fake.liveUpdate.ready)
     const { router, hooks } = launchScreen()
     await router.isReady()
     await runLaunchChain(`?app_id=${APP}`, hooks)

@@ -137,8 +137,10 @@ describe('Login', () => {
     expect(signInButton(wrapper)).toBeUndefined()
     await vi.advanceTimersByTimeAsync(600)
     expect(success).not.toHaveBeenCalled()
-    await AppStorage.setItem({ key: 'url_auth_completed', value: 'true', global: true })
+    // The other window's write is answered on this test's clock too.
+    const written = AppStorage.setItem({ key: 'url_auth_completed', value: 'true', global: true })
     await vi.advanceTimersByTimeAsync(250 + 1000)
+    await written
     expect(success).toHaveBeenCalledWith(undefined)
     expect(http.sent[0]).toMatchObject({ method: 'POST' })
     wrapper.unmount()

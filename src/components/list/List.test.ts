@@ -82,6 +82,8 @@ interface ShowOptions {
   url?: string
   respond?: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>
   slots?: Record<string, () => unknown>
+  /** False: the list is looked at before the device has answered what it asked on mount. */
+  settle?: boolean
 }
 
 async function show(config: ComponentConfig | null, options: ShowOptions = {}) {
@@ -94,7 +96,9 @@ async function show(config: ComponentConfig | null, options: ShowOptions = {}) {
     document.body.append(header)
   }
   const wrapper = mount(Screen, { props: { headerMenu: header }, slots: options.slots, attachTo: document.body })
-  await flushPromises()
+  // A list with an id reads its stored filter choice from the device as it is mounted.
+  if (options.settle !== false) await fake.settled()
+  else await flushPromises()
   return { ...stores, modules, wrapper, root: wrapper.element as HTMLElement }
 }
 
