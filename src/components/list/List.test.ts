@@ -398,6 +398,28 @@ describe('tag filters', () => {
     if (expected.length === 0) expect(root.textContent).toContain('No result found.')
   })
 
+  it('keeps a choice made while the stored one is still on its way from the device', async () => {
+    fake.store.set('list-filter:news', '["arts"]')
+    let answer: () => void = () => {}
+    // The device read the stored choice before the tap; its answer comes after it.
+    fake.preferences.get.mockImplementationOnce((key) => {
+      const stored = fake.store.get(key) ?? null
+      return new Promise((resolve) => (answer = () => resolve(stored)))
+    })
+    const { root } = await show(news(), { settle: false })
+    const { sheet } = await openSheet(filterButton()!)
+    await tap(getByRole(sheet, 'button', 'Sport'))
+    answer()
+    await fake.settled()
+    expect(shown(root)).toEqual(['Swimming CARNIVAL'])
+    expect(rowsOf(sheet).slice(1)).toEqual([
+      ['Sport', 'true'],
+      ['Arts', 'false'],
+      ['Canteen', 'false'],
+    ])
+    expect(fake.store.get('list-filter:news')).toBe('["sport"]')
+  })
+
   it('keeps the user’s choice when a new config arrives with the server’s filters', async () => {
     const { root, modules } = await show(news())
     const { sheet } = await openSheet(filterButton()!)
