@@ -74,7 +74,9 @@ describe('Settings', () => {
     await flushPromises()
     expect(fake.biometrics.authenticate).toHaveBeenCalledTimes(1)
     pass()
-    await vi.waitFor(() => expect(fake.store.get(LOCK)).toBe('1'))
+    // Stored, and the switch free again, once the device has answered the write.
+    await fake.settled()
+    expect(fake.store.get(LOCK)).toBe('1')
 
     row('Face ID').click()
     await fake.settled()
