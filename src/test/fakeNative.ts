@@ -316,7 +316,10 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
     immediate(fn: AsyncFake & Call): void {
       bridge.hurry(fn)
     },
-    /** Resolves once every call the app made has been answered, and those answers made no new call. */
+    /**
+     * Resolves once every call the app made has been answered, and those answers made no new call. A
+     * call whose answer the test itself holds back counts as unanswered: this then fails after a second.
+     */
     settled: () => bridge.quiet(),
   }
 }
