@@ -69,8 +69,8 @@ beforeEach(async () => {
   fake = installFakeNative()
   setActivePinia(createPinia())
   connectApiClient({ credentials: () => useAuthStore(), mockData: () => useAppStore().mockData })
-  // The plain chain unless a test asks for the shorter one.
-  overrideBuildSettings({ API_URL: API, APP_ID: APP, FAST_LAUNCH: '' })
+  // A school's build: the plain chain unless a test asks for the shorter one.
+  overrideBuildSettings({ API_URL: API, APP_ID: APP })
   AppStorage.setPrefix(null)
   router = createRouter({
     history: createMemoryHistory(),
@@ -269,11 +269,15 @@ describe('the shorter launch chain', () => {
     await vi.waitFor(async () => expect((await AnswerCache.read('home', false))?.data).toEqual(FRESH_HOME))
   })
 
-  it('with the kept pair on screen, a failed refresh leaves it there; a refusal drops it and leads to the login', async () => {
+  it.each<[string, FakeAnswer]>([
+    ['gets no answer', { unanswered: 'network' }],
+    ['fails on the server', { status: 500 }],
+  ])('with the kept pair on screen, a refresh that %s leaves it there; a refusal drops it and leads to the login', async (_label, failing) => {
     await returningDevice()
-    serve({ 'GET dashboards': { unanswered: 'network' } })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    serve({ 'GET dashboards': failing })
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await expect(runLaunchChain('', hooks)).resolves.toBeUndefined()
+    expect(warned).toHaveBeenCalledWith('Could not refresh the kept home screen', expect.anything())
     expect(useDashboardStore().dashboard).toEqual(KEPT_HOME)
     expect(await AnswerCache.read('home', false)).not.toBeNull()
 

@@ -295,11 +295,20 @@ async function keptLaunchAnswers(demo: boolean): Promise<KeptLaunch | null> {
  */
 async function fastDashboardStep(hooks: LaunchHooks, kept: KeptLaunch | null): Promise<void> {
   const version = useVersionStore()
+  const dashboard = useDashboardStore()
+  let drawing: Promise<unknown> = Promise.resolve()
+  if (kept) {
+    version.restore(kept.settings)
+    dashboard.restore(kept.home)
+    drawing = hooks.replace({ name: 'dashboard' }, launchAnimation)
+  }
+  // The fresh answers are asked for while the kept screen is still arriving.
   const settingsLoad = version.load()
-  const homeLoad = useDashboardStore().load()
-  // Each is awaited below; neither may go unhandled meanwhile.
+  const homeLoad = dashboard.load()
+  // Each is awaited below; none may go unhandled meanwhile.
   homeLoad.catch(ignore)
   settingsLoad.catch(ignore)
+  drawing.catch(ignore)
 
   if (!kept) {
     await settingsLoad
@@ -308,6 +317,9 @@ async function fastDashboardStep(hooks: LaunchHooks, kept: KeptLaunch | null): P
   }
 
   const settled = await Promise.allSettled([settingsLoad, homeLoad])
+  // A refusal's login must follow the kept screen's arrival, not race it: the hand-over stays put when
+  // the route changes under it.
+  await drawing
   const refused = settled.find((result) => result.status === 'rejected' && isAuthenticationException(result.reason))
   if (refused) {
     void AnswerCache.clear()
@@ -356,28 +368,31 @@ export async function runLaunchChain(search: string | null, hooks: LaunchHooks):
 
   const returning = auth.registered
   const kept = returning ? await keptReading : null
-  if (kept) {
-    useVersionStore().restore(kept.settings)
-    useDashboardStore().restore(kept.home)
-    await hooks.replace({ name: 'dashboard' }, launchAnimation)
-  }
   // The device record's refresh can wait for the first screen; a first registration cannot.
   if (returning) afterFirstPaint(() => void auth.update().catch(ignore))
   else await auth.register()
 
   if (start.urlAuthCompleteUrl) await completeSignInInSecondWindow(start.urlAuthCompleteUrl, hooks)
 
-  await native.liveUpdate.ready().catch(ignore)
-  app.markLaunched()
-  native.errorReporting.setTag('app_id', app.appId ?? '')
-  native.errorReporting.setTag('js_version', app.appVersion)
-  void Analytics.setUserProperty({ name: 'appName', value: app.info?.name })
-  void Analytics.setUserProperty({ name: 'appId', value: app.info?.id })
-  void Analytics.setUserProperty({ name: 'appVersion', value: app.info?.version })
+  // The guard opens no route until the launch is marked: every move away from this screen, the kept
+  // home screen's too, comes after it, so none can be sent back here by a mark that is late.
+  markLaunched(app)
   if (fast) {
     await fastDashboardStep(hooks, kept)
     return
   }
   await useVersionStore().load()
   await dashboardStep(hooks)
+}
+
+/** The launched step: the shell hears that this bundle started well, and the app counts as launched. */
+function markLaunched(app: ReturnType<typeof useAppStore>): void {
+  // Only told, never waited for: how soon the shell answers must not hold up the first screen.
+  native.liveUpdate.ready().catch(ignore)
+  app.markLaunched()
+  native.errorReporting.setTag('app_id', app.appId ?? '')
+  native.errorReporting.setTag('js_version', app.appVersion)
+  void Analytics.setUserProperty({ name: 'appName', value: app.info?.name })
+  void Analytics.setUserProperty({ name: 'appId', value: app.info?.id })
+  void Analytics.setUserProperty({ name: 'appVersion', value: app.info?.version })
 }

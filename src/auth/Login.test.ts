@@ -9,6 +9,7 @@ import { useAppStore } from '@/core/AppStore'
 import { AppStorage } from '@/platform/AppStorage'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
 import { UiHelpers } from '@/platform/UiHelpers'
+import { installFakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 
@@ -137,12 +138,36 @@ describe('Login', () => {
     expect(signInButton(wrapper)).toBeUndefined()
     await vi.advanceTimersByTimeAsync(600)
     expect(success).not.toHaveBeenCalled()
-    await AppStorage.setItem({ key: 'url_auth_completed', value: 'true', global: true })
+    // The other window's write is answered on this test's clock too.
+    const written = AppStorage.setItem({ key: 'url_auth_completed', value: 'true', global: true })
     await vi.advanceTimersByTimeAsync(250 + 1000)
+    await written
     expect(success).toHaveBeenCalledWith(undefined)
     expect(http.sent[0]).toMatchObject({ method: 'POST' })
     wrapper.unmount()
     vi.useRealTimers()
+  })
+
+  it('leaving the page while it is still reading the shared flag stops asking for it', async () => {
+    const fake = installFakeNative()
+    vi.useFakeTimers()
+    try {
+      const { wrapper, success, auth } = await render({ type: 'url', respond: () => ({ data: { url: 'https://signin.example/s' } }) })
+      const logins = vi.fn()
+      auth.events.on('login', logins)
+      const reads = () => fake.preferences.get.mock.calls.filter(([key]) => key === 'url_auth_completed').length
+      await vi.waitFor(() => expect(reads()).toBe(1))
+      // Gone while that read is on its way back.
+      wrapper.unmount()
+      const written = AppStorage.setItem({ key: 'url_auth_completed', value: 'true', global: true })
+      await vi.advanceTimersByTimeAsync(5000)
+      await written
+      expect(reads()).toBe(1)
+      expect(logins).not.toHaveBeenCalled()
+      expect(success).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows the error alert for an unexpected requirement type', async () => {

@@ -28,7 +28,8 @@ async function show(availability: BiometryAvailability, { platform = 'ios', lock
   await useDeviceStore().load()
   if (lock) fake.store.set(LOCK, '1')
   const wrapper = mount(Settings, { props: { config: { component: 'Settings', items: [{ component: 'Alert', data: { text: 'From the school' } }] } } })
-  await flushPromises()
+  // The switch asks the device for the stored lock and for its biometrics before it shows itself.
+  await fake.settled()
   const rows = () => allByRole(wrapper.element, 'button').map(accessibleName)
   const row = (name: string) => allByRole(wrapper.element, 'button').find((b) => accessibleName(b) === name) as HTMLElement
   const switchOf = (testId: string) => wrapper.get(`[data-testid="${testId}"] [role="switch"]`).attributes('aria-checked')
@@ -65,7 +66,7 @@ describe('Settings', () => {
     let pass: () => void = () => {}
     fake.biometrics.authenticate.mockImplementationOnce(() => new Promise<void>((resolve) => (pass = resolve)))
     row('Face ID').click()
-    await flushPromises()
+    await vi.waitFor(() => expect(fake.biometrics.authenticate).toHaveBeenCalled())
     // On at once while the system asks; stored only once the check is passed.
     expect(switchOf('biometric-toggle')).toBe('true')
     expect(fake.store.has(LOCK)).toBe(false)
@@ -73,11 +74,12 @@ describe('Settings', () => {
     await flushPromises()
     expect(fake.biometrics.authenticate).toHaveBeenCalledTimes(1)
     pass()
-    await flushPromises()
+    // Stored, and the switch free again, once the device has answered the write.
+    await fake.settled()
     expect(fake.store.get(LOCK)).toBe('1')
 
     row('Face ID').click()
-    await flushPromises()
+    await fake.settled()
     expect([switchOf('biometric-toggle'), fake.store.has(LOCK)]).toEqual(['false', false])
   })
 
@@ -85,7 +87,7 @@ describe('Settings', () => {
     const { row, switchOf } = await show({ isAvailable: true, biometryType: 'faceId' })
     fake.biometrics.authenticate.mockRejectedValueOnce(new Error('cancelled'))
     row('Face ID').click()
-    await flushPromises()
+    await fake.settled()
     expect([switchOf('biometric-toggle'), fake.store.has(LOCK)]).toEqual(['false', false])
   })
 
@@ -98,7 +100,7 @@ describe('Settings', () => {
     const { row, switchOf } = await show({ isAvailable: false, biometryType: 'none' })
     const restart = vi.spyOn(pageLocation, 'replace').mockImplementation(() => {})
     row('Demo data').click()
-    await flushPromises()
+    await fake.settled()
     expect([useAppStore().mockData, switchOf('mock-data-option')]).toEqual([true, 'true'])
     expect(restart).not.toHaveBeenCalled()
     row('Demo data').click()

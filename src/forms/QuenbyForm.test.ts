@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { overrideBuildSettings } from '@/core/BuildSettings'
 import { ApiClient } from '@/platform/ApiClient'
-import { native } from '@/platform/native'
+import { installFakeNative, type FakeNative } from '@/test/fakeNative'
 import { fakeKelvara, formsScriptNetwork } from '@/test/formsScript'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 import { setupStores } from '@/test/stores'
@@ -23,8 +23,10 @@ const answerWith = (id: string): FakeAnswer => ({ data: { items: [{ data: { entr
 
 let network: ReturnType<typeof formsScriptNetwork>
 let kelvara: ReturnType<typeof fakeKelvara>
+let fake: FakeNative
 
 beforeEach(() => {
+  fake = installFakeNative()
   overrideBuildSettings({ APP_QUENBY_SCRIPT_HOST: 'https://static.forms.example', APP_QUENBY_URL: 'https://forms.example.org' })
   network = formsScriptNetwork()
   kelvara = fakeKelvara()
@@ -171,15 +173,15 @@ describe('QuenbyForm', () => {
     expect(kelvara.create).not.toHaveBeenCalled()
     expect(spinner(wrapper).exists()).toBe(false)
     expect(wrapper.get('[data-testid="quenby-form"]').text()).toBe('')
-    expect(native.errorReporting.captureException).toHaveBeenCalledOnce()
-    expect(native.errorReporting.captureException).toHaveBeenCalledWith(new Error(message))
+    expect(fake.errorReporting.captureException).toHaveBeenCalledOnce()
+    expect(fake.errorReporting.captureException).toHaveBeenCalledWith(new Error(message))
   })
 
   it('a script that runs but defines no forms global is reported as unable to initialise', async () => {
     await show(DATA)
     network.load()
     await flushPromises()
-    expect(native.errorReporting.captureException).toHaveBeenCalledWith(new Error('Unable to initialise form'))
+    expect(fake.errorReporting.captureException).toHaveBeenCalledWith(new Error('Unable to initialise form'))
   })
 
   it('loads the script once for two forms, and a form shown later draws at once', async () => {
@@ -223,7 +225,7 @@ describe('QuenbyForm', () => {
     expect(kelvara.entries()).toEqual([{ id: 'first' }])
     expect(wrapper.text()).toContain('Hosted form form-1')
     // A script that did not arrive is the network's doing, not a fault to report.
-    expect(native.errorReporting.captureException).not.toHaveBeenCalled()
+    expect(fake.errorReporting.captureException).not.toHaveBeenCalled()
   })
 
   it('leaving the screen takes the hosted form away and cancels the entry request in flight', async () => {

@@ -7,7 +7,7 @@ import InlineSvg from '@/components/blocks/InlineSvg.vue'
 import { homepageAnimation } from '@/core/PageAnimations'
 import { ModuleEvents } from '@/modules/ModuleEvents'
 import { ModuleNavigator } from '@/modules/ModuleNavigator'
-import { native } from '@/platform/native'
+import { installFakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 import type { ButtonData, ButtonGroupDefaults } from '@/types/home'
@@ -154,6 +154,7 @@ describe('Button tap', () => {
       .mockReturnValueOnce(first.promise)
       .mockResolvedValueOnce({ id: 'm2' })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const fake = installFakeNative()
     const { button } = await render({ type: 'api-component', url: '/school-a/news' })
 
     await button.trigger('keydown', { key: 'Enter' })
@@ -165,7 +166,7 @@ describe('Button tap', () => {
     const failure = new Error('offline')
     first.reject(failure)
     await flushPromises()
-    expect(native.errorReporting.captureException).toHaveBeenCalledWith(failure)
+    expect(fake.errorReporting.captureException).toHaveBeenCalledWith(failure)
     expect(navigate).not.toHaveBeenCalled()
 
     await button.trigger('click')

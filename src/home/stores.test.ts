@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useVersionStore } from './VersionStore'
 import { useDashboardStore } from './DashboardStore'
 import { useMoreStore } from './MoreStore'
+import { installFakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
 import type { SentRequest } from '@/test/http'
 import { overrideBuildSettings } from '@/core/BuildSettings'
@@ -82,11 +83,12 @@ describe('the home tabs without a network', () => {
 
   it('show their last good answers, with when they came, and fresh ones clear that again', async () => {
     overrideBuildSettings({ OFFLINE_SCREENS: '1' })
+    const fake = installFakeNative()
     let offline = false
     await setupStores((r) => (offline ? { unanswered: 'network' } : answers(r)))
     await loadAll()
     // Kept in the background: wait for the writes before asking again.
-    await vi.waitFor(async () => expect(await AppStorage.getItem('answers:live:more')).not.toBeNull())
+    await fake.settled()
     offline = true
     const [version, dashboard, more] = await loadAll()
     expect(version.version).toEqual({ primary_color: '#123456' })
@@ -100,9 +102,13 @@ describe('the home tabs without a network', () => {
 
   it('with the setting off, a load with no answer fails as before', async () => {
     overrideBuildSettings({ OFFLINE_SCREENS: '', FAST_LAUNCH: '1' })
+    const fake = installFakeNative()
     let offline = false
     await setupStores((r) => (offline ? { unanswered: 'network' } : answers(r)))
     await loadAll()
+    // The shorter start keeps the answers all the same; they are there, and still not shown.
+    await fake.settled()
+    expect(await AppStorage.getItem('answers:live:home')).not.toBeNull()
     offline = true
     await expect(useDashboardStore().load()).rejects.toBeTruthy()
   })

@@ -91,12 +91,11 @@ describe('Module screen', () => {
   it.each(['network', 'timeout'] as const)('shows its error state, not the login, when the content gets no answer (%s); Try again loads it', async (unanswered) => {
     let reachable = false
     const { wrapper, http } = await render({ id: 'A', link: { type: 'api-component', url: '/school-a/a' } }, () => (reachable ? page('Back') : { unanswered }))
-    expect(wrapper.get('[data-testid="module-error"]').text()).toContain('Please try again later')
+    await vi.waitFor(() => expect(wrapper.get('[data-testid="module-error"]').text()).toContain('Please try again later'))
     expect(router.currentRoute.value.name).toBe('view')
     reachable = true
     await wrapper.get('[data-testid="module-error"] button').trigger('click')
-    await flushPromises()
-    expect(wrapper.get('[data-testid="shown"]').text()).toBe('shown Back')
+    await vi.waitFor(() => expect(wrapper.get('[data-testid="shown"]').text()).toBe('shown Back'))
     expect(http.sent).toHaveLength(2)
     wrapper.unmount()
   })

@@ -5,6 +5,7 @@ import { ModuleEvents } from './ModuleEvents'
 import { useModuleStore } from './ModuleStore'
 import { useAuthStore } from '@/auth/AuthStore'
 import { useAppStore } from '@/core/AppStore'
+import { overrideBuildSettings } from '@/core/BuildSettings'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
 import { pageLocation } from '@/platform/pageLocation'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'
@@ -42,6 +43,8 @@ async function start(
 }
 
 beforeEach(() => {
+  // The other app these links open is one the school's build declares.
+  overrideBuildSettings({ APP_SCHEMES: 'schoolapp' })
   SnackbarCenter.clear()
   ModuleEvents.all.clear()
   createModal.mockReset()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useModuleStore, type ModuleRecord } from './ModuleStore'
 import { ModuleEvents } from './ModuleEvents'
+import { installFakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 import { overrideBuildSettings } from '@/core/BuildSettings'
@@ -326,12 +327,14 @@ describe('screens without a network', () => {
   async function openTwice(settings: Record<string, string>, second: Reply) {
     overrideBuildSettings(settings)
     let reply: Reply = { data: { component: 'List', meta: { title: 'fresh' } } }
+    const fake = installFakeNative()
     await setupStores(() => (typeof reply === 'function' ? reply() : reply))
     const store = useModuleStore()
     store.addModule(apiModule('A', '/school-a/news'))
     await store.loadModule('A')
     // Written in the background: wait for it before the next load reads it.
-    await vi.waitFor(async () => expect(await AppStorage.getItem('answers:live:module:/school-a/news?')).not.toBeNull())
+    await fake.settled()
+    expect(await AppStorage.getItem('answers:live:module:/school-a/news?')).not.toBeNull()
     reply = second
     store.addModule(apiModule('B', '/school-a/news'))
     return { store, load: () => store.loadModule('B') }

@@ -9,7 +9,7 @@ import { ModuleNavigator } from '@/modules/ModuleNavigator'
 import { AppStorage } from '@/platform/AppStorage'
 import { useDeviceStore } from '@/platform/DeviceStore'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
-import { installFakeNative, type FakeNativeOptions } from '@/test/fakeNative'
+import { installFakeNative, type FakeNative, type FakeNativeOptions } from '@/test/fakeNative'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 import { setupStores } from '@/test/stores'
 import type { NotificationSettingsConfig } from '@/types/notifications'
@@ -48,15 +48,17 @@ async function setup({ device = { platform: 'ios' }, mockData = false, token, re
   return { fake, ...stores }
 }
 
-async function mountToggle(pinia: Pinia) {
+// The switch reads push's state from the device when it is mounted, and each tap talks to it again:
+// the checks come once the device has answered.
+async function mountToggle(pinia: Pinia, fake: FakeNative) {
   const wrapper = mount(NotificationToggle, { global: { plugins: [pinia] }, attachTo: document.body })
-  await flushPromises()
+  await fake.settled()
   const root = () => wrapper.element.parentElement as HTMLElement
   const row = () => queryByRole(root(), 'button', 'Notifications') as HTMLElement | null
   const switchOn = () => getByRole(root(), 'switch').getAttribute('aria-checked')
   const tap = async () => {
     row()!.click()
-    await flushPromises()
+    await fake.settled()
   }
   return { wrapper, row, switchOn, tap, toggles: () => wrapper.emitted('toggle')?.map(([on]) => on) }
 }
@@ -67,7 +69,7 @@ describe('NotificationToggle', () => {
     ['with demo data on a device', { mockData: true, token: 'tok-1' }],
   ])('%s the row is faded, shows on and ignores taps', async (_label, options) => {
     const { fake, http, pinia } = await setup(options)
-    const { wrapper, row, switchOn, tap, toggles } = await mountToggle(pinia)
+    const { wrapper, row, switchOn, tap, toggles } = await mountToggle(pinia, fake)
     expect(switchOn()).toBe('true')
     // Read out as a switch that is on and cannot be used; the drawn switch is faded with the title.
     expect(getByRole(wrapper.element.parentElement!, 'switch').hasAttribute('disabled')).toBe(true)
@@ -85,15 +87,15 @@ describe('NotificationToggle', () => {
   })
 
   it('draws nothing on a device whose push service is unavailable', async () => {
-    const { pinia } = await setup({ device: { platform: 'ios', native: false } })
-    const { wrapper } = await mountToggle(pinia)
+    const { fake, pinia } = await setup({ device: { platform: 'ios', native: false } })
+    const { wrapper } = await mountToggle(pinia, fake)
     expect(wrapper.text()).toBe('')
     expect(queryByRole(document.body, 'switch')).toBeNull()
   })
 
   it('switches push off: the API forgets the token, the device unregisters, and "toggle" says false', async () => {
     const { fake, http, pinia, url } = await setup({ token: 'tok-1' })
-    const { switchOn, tap, toggles } = await mountToggle(pinia)
+    const { switchOn, tap, toggles } = await mountToggle(pinia, fake)
     expect(switchOn()).toBe('true')
     await tap()
     expect(http.sent.map((r) => [r.method, r.url])).toEqual([['POST', url('push/unregister')]])
@@ -107,7 +109,7 @@ describe('NotificationToggle', () => {
   it('switches push on without a stored token: permission, then registration, and "toggle" says true', async () => {
     const { fake, pinia } = await setup()
     await AppStorage.setItem({ key: PUSH_DISABLED, value: '1' })
-    const { switchOn, tap, toggles } = await mountToggle(pinia)
+    const { switchOn, tap, toggles } = await mountToggle(pinia, fake)
     expect(switchOn()).toBe('false')
     fake.push.checkPermissions.mockResolvedValueOnce('prompt')
     await tap()
@@ -127,10 +129,10 @@ describe('NotificationToggle', () => {
     if (device) fake.push[device].mockRejectedValueOnce(new Error('not now'))
     const errors: unknown[] = []
     const wrapper = mount(NotificationToggle, { global: { plugins: [pinia], config: { errorHandler: (error) => void errors.push(error) } } })
-    await flushPromises()
+    await fake.settled()
     expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe(position)
     await wrapper.get('button').trigger('click')
-    await flushPromises()
+    await fake.settled()
     expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe(position)
     expect(wrapper.emitted('toggle')).toBeUndefined()
     expect(SnackbarCenter.snackbars).toEqual([])
@@ -138,8 +140,8 @@ describe('NotificationToggle', () => {
   })
 
   it('turns off when posting a new token to the API failed, and stops listening once gone', async () => {
-    const { pinia } = await setup({ token: 'tok-1' })
-    const { wrapper, switchOn, toggles } = await mountToggle(pinia)
+    const { fake, pinia } = await setup({ token: 'tok-1' })
+    const { wrapper, switchOn, toggles } = await mountToggle(pinia, fake)
     PushEvents.emit('apiRegistrationError', new Error('500'))
     await flushPromises()
     expect(switchOn()).toBe('false')
@@ -155,9 +157,9 @@ const settingsConfig: NotificationSettingsConfig = {
   items: [{ component: 'Subscriptions', data: {} }],
 }
 
-async function mountSettings(pinia: Pinia, config: unknown = settingsConfig) {
+async function mountSettings(pinia: Pinia, fake: FakeNative, config: unknown = settingsConfig) {
   const wrapper = mount(NotificationSettings, { props: { config: config as NotificationSettingsConfig }, global: { plugins: [pinia] }, attachTo: document.body })
-  await flushPromises()
+  await fake.settled()
   const switchRow = () => queryByRole(wrapper.element as HTMLElement, 'button', 'Allow push notifications') as HTMLElement | null
   const itemsShown = () => wrapper.text().includes('Chosen subscriptions') && wrapper.text().includes(INFO)
   return { wrapper, switchRow, itemsShown }
@@ -165,9 +167,9 @@ async function mountSettings(pinia: Pinia, config: unknown = settingsConfig) {
 
 describe('NotificationSettings', () => {
   it('in a browser shows the faded switch and the subscriptions with the explanation', async () => {
-    const { pinia } = await setup({ device: { platform: 'web' } })
+    const { fake, pinia } = await setup({ device: { platform: 'web' } })
     const screen = vi.spyOn(ModuleNavigator, 'setAnalyticsScreenFromConfig')
-    const { wrapper, switchRow, itemsShown } = await mountSettings(pinia)
+    const { wrapper, switchRow, itemsShown } = await mountSettings(pinia, fake)
     expect(screen).toHaveBeenCalledWith(settingsConfig)
     expect(switchRow()).not.toBeNull()
     expect(wrapper.get('.opacity-30').text()).toBe('Allow push notifications')
@@ -177,8 +179,8 @@ describe('NotificationSettings', () => {
   })
 
   it('on a device without a push service shows neither the switch nor the subscriptions', async () => {
-    const { pinia } = await setup({ device: { platform: 'android', native: false } })
-    const { switchRow, itemsShown } = await mountSettings(pinia)
+    const { fake, pinia } = await setup({ device: { platform: 'android', native: false } })
+    const { switchRow, itemsShown } = await mountSettings(pinia, fake)
     expect(switchRow()).toBeNull()
     expect(itemsShown()).toBe(false)
   })
@@ -186,29 +188,27 @@ describe('NotificationSettings', () => {
   it('hides the subscriptions while push is off, and shows them as soon as it is switched on', async () => {
     let release: (answer: FakeAnswer) => void = () => {}
     const { fake, pinia } = await setup({ token: 'tok-1', respond: () => new Promise((resolve) => (release = resolve)) })
-    const { switchRow, itemsShown } = await mountSettings(pinia)
+    const { switchRow, itemsShown } = await mountSettings(pinia, fake)
     expect(itemsShown()).toBe(true)
 
     switchRow()!.click()
-    await flushPromises()
+    await fake.settled()
     // Still on until the API has let go of the token.
     expect(itemsShown()).toBe(true)
     release({})
-    await flushPromises()
-    expect(itemsShown()).toBe(false)
+    await vi.waitFor(() => expect(itemsShown()).toBe(false))
 
     switchRow()!.click()
-    await flushPromises()
+    await vi.waitFor(() => expect(itemsShown()).toBe(true))
     expect(fake.push.register).toHaveBeenCalledOnce()
     // The token reaches the API only later, through the registration listener.
     expect(await PushService.getRegisteredPushToken()).toBeNull()
-    expect(itemsShown()).toBe(true)
   })
 
   it('draws the switch and nothing else for a config without usable items', async () => {
-    const { pinia } = await setup({ device: { platform: 'web' } })
+    const { fake, pinia } = await setup({ device: { platform: 'web' } })
     for (const config of [null, 'nonsense', { items: 'nonsense' }, { items: [null, 7, { component: 'Nope' }] }]) {
-      const { wrapper, switchRow } = await mountSettings(pinia, config)
+      const { wrapper, switchRow } = await mountSettings(pinia, fake, config)
       expect(switchRow()).not.toBeNull()
       expect(wrapper.text()).toContain(INFO)
       wrapper.unmount()

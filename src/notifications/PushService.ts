@@ -133,24 +133,31 @@ export const PushService = {
     return native.push.removeAllDelivered()
   },
 
-  addListeners(): void {
+  /**
+   * Resolves once the shell has every listener in place. Registering for push before that can lose the
+   * token: the shell hands it to the listeners it has when it arrives, and those registered later never
+   * hear of it.
+   */
+  async addListeners(): Promise<void> {
     if (!PushService.available) {
       pushMissing()
       return
     }
-    void native.push.addListener('registration', (record) => {
-      // The snackbar has told the user; the failure has nowhere further to go.
-      onRegistration(record).catch((failure: unknown) => console.warn('Push registration failed', describeFailure(failure)))
-    })
-    void native.push.addListener('registrationError', (record) => {
-      const error = isRecord(record) ? record.error : record
-      console.error('Registration error: ', error)
-      PushEvents.emit('registrationError', { error })
-    })
-    void native.push.addListener('pushNotificationReceived', (notification) => {
-      console.log('Push notification received: ', notification)
-      PushEvents.emit('pushNotificationReceived', notification as unknown as PushNotificationRecord)
-    })
-    void native.push.addListener('pushNotificationActionPerformed', onActionPerformed)
+    await Promise.all([
+      native.push.addListener('registration', (record) => {
+        // The snackbar has told the user; the failure has nowhere further to go.
+        onRegistration(record).catch((failure: unknown) => console.warn('Push registration failed', describeFailure(failure)))
+      }),
+      native.push.addListener('registrationError', (record) => {
+        const error = isRecord(record) ? record.error : record
+        console.error('Registration error: ', error)
+        PushEvents.emit('registrationError', { error })
+      }),
+      native.push.addListener('pushNotificationReceived', (notification) => {
+        console.log('Push notification received: ', notification)
+        PushEvents.emit('pushNotificationReceived', notification as unknown as PushNotificationRecord)
+      }),
+      native.push.addListener('pushNotificationActionPerformed', onActionPerformed),
+    ])
   },
 }

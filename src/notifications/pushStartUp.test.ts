@@ -65,6 +65,18 @@ describe('pushStartUp', () => {
     expect(router.currentRoute.value.name).toBe('dashboard')
   })
 
+  it('a token the shell hands over as soon as push registers reaches the API', async () => {
+    const { http } = await start(() => ({ data: { success: true } }))
+    // The shell answers registration through the listeners it has at that moment, and the steps before
+    // it may well answer sooner than the listeners' own registration.
+    nativeFake.push.register.mockImplementation(async () => nativeFake.events.emit('push:registration', { value: 'device-token-1' }))
+    nativeFake.immediate(nativeFake.preferences.get)
+    nativeFake.immediate(nativeFake.push.checkPermissions)
+    nativeFake.immediate(nativeFake.push.register)
+    await pushStartUp(router)
+    await vi.waitFor(() => expect(http.sent.filter((r) => r.url.endsWith('/push/register')).map((r) => r.data)).toEqual([{ token: 'device-token-1' }]))
+  })
+
   it('with demo data the events are connected but the device is not registered', async () => {
     const { app } = await start(() => ({ data: LINK }))
     app.enableMockData()

@@ -11,11 +11,14 @@ import { PushEvents } from './PushEvents'
 import { PushService } from './PushService'
 
 let disconnect: (() => void) | null = null
+// Every start-up waits for the same registration of the shell's listeners, the first one's.
+let listening: Promise<void> = Promise.resolve()
 
 /** Tests start each page life afresh. */
 export function resetPushStartUp(): void {
   disconnect?.()
   disconnect = null
+  listening = Promise.resolve()
 }
 
 function text(value: unknown): string {
@@ -89,7 +92,9 @@ export async function pushStartUp(router: Router): Promise<void> {
       PushEvents.off('pushNotificationActionPerformed', opened)
       PushEvents.off('pushNotificationReceived', prompt)
     }
-    PushService.addListeners()
+    listening = PushService.addListeners()
   }
+  // The device's token comes back through a listener: it must be in place before registration asks.
+  await listening
   if (!useAppStore().mockData) await PushService.register()
 }

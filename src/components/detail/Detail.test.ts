@@ -205,9 +205,8 @@ describe('menu', () => {
     fake.calendar.primaryCalendarId.mockResolvedValue('cal-1')
     const sheet = await openSheet({ calendar_data })
     await row(sheet, 'Add to calendar').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(dismissSheet).toHaveBeenCalledTimes(1))
     expect(fake.calendar.createEvent).toHaveBeenCalledWith(expect.objectContaining({ title: 'Carnival', calendarId: 'cal-1', start: new Date(1000) }))
-    expect(dismissSheet).toHaveBeenCalledTimes(1)
     expect(SnackbarCenter.snackbars.map((s) => s.message)).toEqual(['Event added to calendar'])
   })
 
@@ -218,13 +217,12 @@ describe('menu', () => {
     await row(sheet, 'Add to calendar').trigger('click')
     await row(sheet, 'Add to calendar').trigger('click')
     for (const answer of pending) answer(true)
-    await flushPromises()
+    await fake.settled()
     expect(fake.calendar.createEvent).toHaveBeenCalledTimes(1)
 
     await row(sheet, 'Add to calendar').trigger('click')
     for (const answer of pending) answer(true)
-    await flushPromises()
-    expect(fake.calendar.createEvent).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(fake.calendar.createEvent).toHaveBeenCalledTimes(2))
   })
 
   it('opens a menu record through the navigator, and a failed opening shows nothing', async () => {

@@ -82,6 +82,8 @@ interface ShowOptions {
   url?: string
   respond?: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>
   slots?: Record<string, () => unknown>
+  /** False: the list is looked at before the device has answered what it asked on mount. */
+  settle?: boolean
 }
 
 async function show(config: ComponentConfig | null, options: ShowOptions = {}) {
@@ -94,7 +96,9 @@ async function show(config: ComponentConfig | null, options: ShowOptions = {}) {
     document.body.append(header)
   }
   const wrapper = mount(Screen, { props: { headerMenu: header }, slots: options.slots, attachTo: document.body })
-  await flushPromises()
+  // A list with an id reads its stored filter choice from the device as it is mounted.
+  if (options.settle !== false) await fake.settled()
+  else await flushPromises()
   return { ...stores, modules, wrapper, root: wrapper.element as HTMLElement }
 }
 
@@ -392,6 +396,28 @@ describe('tag filters', () => {
     expect(accessibleName(filterButton()!)).toBe(button)
     expect(fake.store.get('list-filter:news')).toBe(storedAfter)
     if (expected.length === 0) expect(root.textContent).toContain('No result found.')
+  })
+
+  it('keeps a choice made while the stored one is still on its way from the device', async () => {
+    fake.store.set('list-filter:news', '["arts"]')
+    let answer: () => void = () => {}
+    // The device read the stored choice before the tap; its answer comes after it.
+    fake.preferences.get.mockImplementationOnce((key) => {
+      const stored = fake.store.get(key) ?? null
+      return new Promise((resolve) => (answer = () => resolve(stored)))
+    })
+    const { root } = await show(news(), { settle: false })
+    const { sheet } = await openSheet(filterButton()!)
+    await tap(getByRole(sheet, 'button', 'Sport'))
+    answer()
+    await fake.settled()
+    expect(shown(root)).toEqual(['Swimming CARNIVAL'])
+    expect(rowsOf(sheet).slice(1)).toEqual([
+      ['Sport', 'true'],
+      ['Arts', 'false'],
+      ['Canteen', 'false'],
+    ])
+    expect(fake.store.get('list-filter:news')).toBe('["sport"]')
   })
 
   it('keeps the user’s choice when a new config arrives with the server’s filters', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import * as L from 'leaflet'
 import { ModuleNavigator } from '@/modules/ModuleNavigator'
@@ -61,6 +61,8 @@ const markers = (map: L.Map) => {
 const positionMarker = (map: L.Map) => markers(map).find((m) => m.options.title === 'Your Location')!
 const places = (map: L.Map) => markers(map).filter((m) => m.options.title !== 'Your Location')
 const fire = (latitude: number, longitude: number) => fake.events.emit('geolocation:position', { latitude, longitude })
+// The device hears of the watch a moment after the map asks for it; positions come only after that.
+const watching = () => vi.waitFor(() => expect(fake.events.count('geolocation:position')).toBe(1))
 
 describe('the site map', () => {
   it('lays the picture over its bounds with the view, zoom range, rings and position pin it is given', async () => {
@@ -109,10 +111,11 @@ describe('the site map', () => {
     expect(popup.find('img').exists()).toBe(false)
   })
 
-  it('moves the position pin to a position on the picture and leaves it for one elsewhere', () => {
+  it('moves the position pin to a position on the picture and leaves it for one elsewhere', async () => {
     show(campus())
     const pin = positionMarker(maps[0]!)
     expect(fake.geolocation.watchPosition).toHaveBeenCalledTimes(1)
+    await watching()
 
     // Off the picture the keyboard skips it; once it is on the picture it can be reached.
     expect(pin.getElement()?.getAttribute('tabindex')).toBe('-1')
@@ -126,8 +129,9 @@ describe('the site map', () => {
     expect(pin.getLatLng()).toEqual(L.latLng(SOUTH, EAST))
   })
 
-  it('never shows a position off the picture: the pin keeps its resting place', () => {
+  it('never shows a position off the picture: the pin keeps its resting place', async () => {
     show(campus())
+    await watching()
     fire(-33.86, 151.21)
     expect(positionMarker(maps[0]!).getLatLng()).toEqual(L.latLng(0, 0))
   })
@@ -135,11 +139,10 @@ describe('the site map', () => {
   it('stops watching the position and takes the map down when it goes', async () => {
     const wrapper = show(campus())
     const map = maps[0]!
-    expect(fake.events.count('geolocation:position')).toBe(1)
+    await watching()
     wrapper.unmount()
     mounted = []
-    await flushPromises()
-    expect(fake.events.count('geolocation:position')).toBe(0)
+    await vi.waitFor(() => expect(fake.events.count('geolocation:position')).toBe(0))
     expect(() => map.getCenter()).toThrow()
   })
 
