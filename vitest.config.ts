@@ -42,7 +42,7 @@ const UNIT_TEST_BUILD_SETTINGS = {
 } as const satisfies Record<BuildSettingKey, string>
 
 export default defineConfig((env) =>
-  mergeConfig(viteConfig({ ...env, mode: 'demo' }), {
+  mergeConfig(viteConfig(env), {
     plugins: [kitWithoutSourceMap],
     define: { __BUILD_SETTINGS__: JSON.stringify(UNIT_TEST_BUILD_SETTINGS) },
     test: {
