@@ -11,7 +11,10 @@ import type { AddressInfo } from 'node:net'
 export const FRONT_PREFIX = '/__webkit/'
 
 export interface PageReport {
-  /** `console.error`, `error` (uncaught), `unhandledrejection`, `csp` or `resource` (a file that did not load). */
+  /**
+   * `console.error`, `error` (uncaught), `unhandledrejection`, `csp`, `resource` (a file that did not
+   * load) or `resize-loop` (the browser's notice of a resize observer that changed the layout again).
+   */
   kind: string
   text: string
   url: string
@@ -53,6 +56,9 @@ export const RECORDER = String.raw`(function () {
       send('resource', target.tagName.toLowerCase() + ' ' + (target.currentSrc || target.src || target.href || ''));
       return;
     }
+    // Browsers report an observer whose callback changed the layout again within the frame as an error
+    // event with no error: the next frame delivers the rest. Kept apart, as the browser's own notice.
+    if (!event.error && /^ResizeObserver loop/.test(event.message)) return send('resize-loop', event.message);
     send('error', event.error ? describe(event.error) : event.message + ' (' + event.filename + ':' + event.lineno + ')');
   }, true);
   window.addEventListener('unhandledrejection', function (event) { send('unhandledrejection', describe(event.reason)); });

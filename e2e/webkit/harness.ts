@@ -175,6 +175,28 @@ export class WebKitApp {
     if (text) await field.sendKeys(text)
   }
 
+  /**
+   * Sets a date or time field as the phone's picker would: WebKitGTK's fields do not take typed digits
+   * from WebDriver, and on an iPhone these fields open a picker rather than take keys anyway.
+   */
+  async pick(query: Query, value: string): Promise<void> {
+    const field = await this.find(query)
+    await field.click()
+    await this.driver.executeScript(
+      `const field = arguments[0]
+       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(field, arguments[1])
+       field.dispatchEvent(new Event('input', { bubbles: true }))
+       field.dispatchEvent(new Event('change', { bubbles: true }))`,
+      field,
+      value,
+    )
+  }
+
+  /** The current value of a form field. */
+  async value(query: Query): Promise<string> {
+    return (await this.driver.executeScript('return arguments[0].value', await this.find(query))) as string
+  }
+
   async back(): Promise<void> {
     await this.driver.navigate().back()
   }
@@ -183,7 +205,7 @@ export class WebKitApp {
     const png = Buffer.from(await this.driver.takeScreenshot(), 'base64')
     const task = expect.getState().currentTestName ?? 'scenario'
     mkdirSync(artifactsDir, { recursive: true })
-    writeFileSync(path.join(artifactsDir, fileName(`${task} ${++this.shots} ${label}`)), png)
+    writeFileSync(path.join(artifactsDir, `${slug(task).slice(0, 90)}-${++this.shots}-${slug(label).slice(0, 50)}.png`), png)
     return png
   }
 
@@ -205,9 +227,13 @@ export class WebKitApp {
     return (await fetch(new URL(`${FRONT_PREFIX.slice(1)}reports`, baseUrl))).json() as Promise<PageReport[]>
   }
 
-  /** No error logged, thrown or left unhandled in any page of the app since it was opened. */
+  /**
+   * No error logged, thrown or left unhandled in any page of the app since it was opened. Files that
+   * did not load and the browser's resize-observer notices are not the app's errors (Chromium's page
+   * errors leave them out too).
+   */
   async expectNoErrors(): Promise<void> {
-    const errors = (await this.reports()).filter((r) => r.kind !== 'resource')
+    const errors = (await this.reports()).filter((r) => r.kind !== 'resource' && r.kind !== 'resize-loop')
     expect(errors, `console errors, uncaught errors and unhandled rejections:\n${errors.map((r) => `${r.kind}: ${r.text} (${r.url})`).join('\n')}`).toEqual([])
   }
 
@@ -217,8 +243,8 @@ export class WebKitApp {
   }
 }
 
-function fileName(text: string): string {
-  return `${text.replace(/[^\w.-]+/g, '_').slice(0, 150)}.png`
+function slug(text: string): string {
+  return text.replace(/[^\w.-]+/g, '_')
 }
 
 /**
