@@ -46,3 +46,8 @@ export async function demoRequests(filter: { method?: string; path?: string | Re
 export async function answers(on: boolean): Promise<void> {
   await call('POST', `${FRONT_PREFIX.slice(1)}answers`, { on })
 }
+
+/** The API paths the front has left unanswered since the app was opened, oldest first. */
+export function unanswered(): Promise<string[]> {
+  return call<string[]>('GET', `${FRONT_PREFIX.slice(1)}dropped`)
+}

@@ -95,12 +95,15 @@ export async function startFront(target: string): Promise<Front> {
   const upstream = new URL(target)
   const reports: PageReport[] = []
   let unanswered = false
+  /** API paths left unanswered, oldest first. */
+  const dropped: string[] = []
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://front')
     if (url.pathname.startsWith(FRONT_PREFIX)) return void own(req, res, url.pathname.slice(FRONT_PREFIX.length))
     if (unanswered && url.pathname.startsWith('/api/')) {
       // No status, no body: the connection just goes, as with a network that is not there.
+      dropped.push(url.pathname)
       req.socket.destroy()
       return
     }
@@ -130,8 +133,10 @@ export async function startFront(target: string): Promise<Front> {
         return reply(204, '')
       }
       if (route === 'GET reports') return reply(200, reports)
+      if (route === 'GET dropped') return reply(200, dropped)
       if (route === 'POST clear') {
         reports.length = 0
+        dropped.length = 0
         unanswered = false
         return reply(200, { success: true })
       }
