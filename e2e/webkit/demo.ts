@@ -1,6 +1,6 @@
 import { inject } from 'vitest'
 import { DEMO_APP_ID, type DemoSwitch, type RecordedRequest } from '../../demo/server'
-import { FRONT_PREFIX } from './front'
+import { FRONT_PREFIX, type Answers, type Intercepted } from './front'
 
 // The demo school's test switches, reached through the front like everything else.
 
@@ -42,12 +42,12 @@ export async function demoRequests(filter: { method?: string; path?: string | Re
   )
 }
 
-/** While off, every API request loses its connection unanswered, as on a dead network. */
-export async function answers(on: boolean): Promise<void> {
-  await call('POST', `${FRONT_PREFIX.slice(1)}answers`, { on })
+/** How the front answers the API from now on (see `Answers`); every answer is passed on again at the next opening of the app. */
+export async function answers(mode: Answers['mode'], path?: RegExp): Promise<void> {
+  await call('POST', `${FRONT_PREFIX.slice(1)}answers`, { mode, path: path?.source } satisfies Answers)
 }
 
-/** The API paths the front has left unanswered since the app was opened, oldest first. */
-export function unanswered(): Promise<string[]> {
-  return call<string[]>('GET', `${FRONT_PREFIX.slice(1)}dropped`)
+/** The API requests the front has failed or dropped itself since the app was opened, oldest first. */
+export function intercepted(filter?: RegExp): Promise<Intercepted[]> {
+  return call<Intercepted[]>('GET', `${FRONT_PREFIX.slice(1)}intercepted`).then((all) => all.filter((r) => !filter || filter.test(r.path)))
 }

@@ -20,6 +20,24 @@ export interface PageReport {
   url: string
 }
 
+/**
+ * How the front answers the API: passing requests on (`normal`), failing them with a 500 itself
+ * (`fail`), or dropping their connections unanswered (`none`); `path`, a regular expression, limits
+ * that to the matching paths. Unlike the demo school's counted switches it holds until told
+ * otherwise, however many times the app asks.
+ */
+export interface Answers {
+  mode: 'normal' | 'fail' | 'none'
+  path?: string
+}
+
+/** An API request that the front answered or dropped itself; `status` is null for a dropped one. */
+export interface Intercepted {
+  method: string
+  path: string
+  status: number | null
+}
+
 export interface Front {
   url: string
   close(): Promise<void>
@@ -94,17 +112,22 @@ setTimeout(function () { throw new Error('canary: thrown later'); }, 0);
 export async function startFront(target: string): Promise<Front> {
   const upstream = new URL(target)
   const reports: PageReport[] = []
-  let unanswered = false
-  /** API paths left unanswered, oldest first. */
-  const dropped: string[] = []
+  let answers: Answers = { mode: 'normal' }
+  const intercepted: Intercepted[] = []
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://front')
     if (url.pathname.startsWith(FRONT_PREFIX)) return void own(req, res, url.pathname.slice(FRONT_PREFIX.length))
-    if (unanswered && url.pathname.startsWith('/api/')) {
-      // No status, no body: the connection just goes, as with a network that is not there.
-      dropped.push(url.pathname)
-      req.socket.destroy()
+    if (answers.mode !== 'normal' && url.pathname.startsWith('/api/') && (!answers.path || new RegExp(answers.path).test(url.pathname))) {
+      if (answers.mode === 'none') {
+        // No status, no body: the connection just goes, as with a network that is not there.
+        intercepted.push({ method: req.method ?? 'GET', path: url.pathname, status: null })
+        req.socket.destroy()
+        return
+      }
+      intercepted.push({ method: req.method ?? 'GET', path: url.pathname, status: 500 })
+      req.resume()
+      res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(JSON.stringify({ message: 'Server Error' }))
       return
     }
     pass(req, res)
@@ -133,16 +156,16 @@ export async function startFront(target: string): Promise<Front> {
         return reply(204, '')
       }
       if (route === 'GET reports') return reply(200, reports)
-      if (route === 'GET dropped') return reply(200, dropped)
+      if (route === 'GET intercepted') return reply(200, intercepted)
       if (route === 'POST clear') {
         reports.length = 0
-        dropped.length = 0
-        unanswered = false
+        intercepted.length = 0
+        answers = { mode: 'normal' }
         return reply(200, { success: true })
       }
       if (route === 'POST answers') {
-        unanswered = !(JSON.parse(body || '{}') as { on?: boolean }).on
-        return reply(200, { unanswered })
+        answers = JSON.parse(body || '{}') as Answers
+        return reply(200, answers)
       }
       reply(404, { message: 'Not found.' })
     })

@@ -117,8 +117,8 @@ export class WebKitApp {
       const element = (await this.all(query))[index]
       if (!element) return false
       await this.settle()
-      // A click that lands on a page still leaving, or on an element replaced while we looked, is
-      // refused; the next look finds what is there now.
+      // A click refused because a leaving page still covers the element, or because the element was
+      // replaced while we looked, is tried again on what is there now.
       await element.click()
       return true
     }, `a click on ${describeQuery(query)}`)
