@@ -1,5 +1,5 @@
 import { inject } from 'vitest'
-import { DEMO_APP_ID, type DemoSwitch, type RecordedRequest } from '../../demo/server'
+import type { DemoSwitch, RecordedRequest } from '../../demo/server'
 import { FRONT_PREFIX, type Answers, type Intercepted } from './front'
 
 // The demo school's test switches, reached through the front like everything else.
@@ -24,11 +24,6 @@ export async function resetDemo(): Promise<void> {
 /** Makes the demo school answer the next matching request(s) as told. */
 export async function forceAnswer(sw: DemoSwitch): Promise<void> {
   await call('POST', '__demo/switch', sw)
-}
-
-/** The next load of `path` (the home layout unless told) asks for the school's password login. */
-export function requirePasswordLogin(path = 'dashboards'): Promise<void> {
-  return forceAnswer({ path, status: 403, body: { message: 'Please sign in.', requirements: { type: 'basic', url: `/${DEMO_APP_ID}/auth/login` } } })
 }
 
 /** The API requests the demo school has answered since the last reset, oldest first. */
