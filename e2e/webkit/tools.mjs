@@ -36,5 +36,5 @@ export function missingTools() {
     ['xauth'],
   ]
     .filter(([name, envName]) => !findTool(name, envName))
-    .map(([name]) => name)
+    .map(([name, envName]) => (envName && process.env[envName] ? `${name} (${envName}=${process.env[envName]} is not an executable)` : name))
 }
