@@ -45,7 +45,7 @@ function brightness(png: Buffer, y: number, from: number, to: number): number[] 
 describe('WebKit: lists and stories', () => {
   beforeEach(resetDemo)
 
-  it('a list → a story with its header picture, shaded across the top → back to the list, the entry read → back home', async () => {
+  it('a list → a story with its header picture, shaded across the top → a swipe from the edge back to the list, the entry read → back home', async () => {
     const app = await openApp('/')
     await openNews(app)
     expect(await headerText(app)).toContain('News')
@@ -77,8 +77,10 @@ describe('WebKit: lists and stories', () => {
     expect(brightness(shaded, below, 10, 380), 'the picture under the band is not shaded').toEqual(brightness(bare, below, 10, 380))
     await app.expectDrawn('story')
 
-    await back(app)
+    // Back as an iPhone user goes back: a finger from the left edge of the screen across it.
+    await app.swipe({ x: 4, y: VIEWPORT.height * 0.6 }, { x: VIEWPORT.width * 0.85, y: VIEWPORT.height * 0.6 })
     await app.find(story)
+    await app.settle()
     expect(await headerText(app)).toContain('News')
     const row = await app.find({ css: '.module-entry', name: /Athletics carnival/ })
     expect(await row.findElements({ css: '[role="img"][aria-label="Read"]' })).not.toHaveLength(0)
@@ -89,7 +91,7 @@ describe('WebKit: lists and stories', () => {
     await app.expectNoErrors()
   })
 
-  it('the filter sheet slides up over the list, switches a filter, and a tap above it closes it onto the narrowed list', async () => {
+  it('the filter sheet slides up over the list, switches a filter, and closes onto the narrowed list by a tap above it or a drag down', async () => {
     const app = await openApp('/')
     await openNews(app)
     await app.click({ within: 'document', role: 'button', name: /^Filters/ })
@@ -117,6 +119,14 @@ describe('WebKit: lists and stories', () => {
     await app.find({ role: 'button', name: /Canteen menu/ })
     expect(await app.count({ role: 'button', name: /Athletics carnival/ })).toBe(0)
     await app.expectDrawn('list narrowed by the filter')
+
+    // Open again, the filter still on; a finger dragging the sheet down by its top closes it too.
+    await app.click({ within: 'document', role: 'button', name: /^Filters/ })
+    await expect.poll(async () => (await app.find(canteen)).getAttribute('aria-checked')).toBe('true')
+    await app.settle()
+    await app.swipe({ x: VIEWPORT.width / 2, y: sheet.top + 8 }, { x: VIEWPORT.width / 2, y: VIEWPORT.height - 20 })
+    await app.gone({ within: 'document', css: 'ion-modal' })
+    await app.find({ role: 'button', name: /Canteen menu/ })
     await app.expectNoErrors()
   })
 })

@@ -56,7 +56,8 @@ describe('WebKit: a password login asked for by a screen', () => {
     expect((await demoRequests({ method: 'GET', path: 'notices/201' })).map((r) => r.status)).toEqual([403, 200])
     await app.expectDrawn('the notice')
 
-    await back(app)
+    // The browser's own back, as a hardware back or the history would.
+    await app.back()
     await app.find(notice)
     expect(await headerText(app)).toContain('Notices')
     await back(app)
