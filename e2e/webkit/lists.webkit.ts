@@ -42,6 +42,28 @@ function brightness(png: Buffer, y: number, from: number, to: number): number[] 
   return values
 }
 
+/**
+ * What the header's shade does to the screen: for each sampled column of the top row, whether it is
+ * clearly darker with the shade than without it, and a row just below the band with and without it.
+ */
+async function shadePainted(app: WebKitApp, label: string, bandBottom: number) {
+  const setShade = (visibility: string) =>
+    app.run((value: string) => document.querySelectorAll<HTMLElement>('[data-testid="header-shade"]').forEach((el) => (el.style.visibility = value)), visibility)
+  const shaded = await app.screenshot(label)
+  await setShade('hidden')
+  await app.settle()
+  const bare = await app.screenshot(`${label} without its shade`)
+  await setShade('')
+  await app.settle()
+  const top = { shaded: brightness(shaded, 6, 60, 330), bare: brightness(bare, 6, 60, 330) }
+  const below = Math.ceil(bandBottom) + 10
+  return {
+    band: top.shaded.map((value, i) => value < top.bare[i]! - 60),
+    top,
+    below: { shaded: brightness(shaded, below, 10, 380), bare: brightness(bare, below, 10, 380) },
+  }
+}
+
 describe('WebKit: lists and stories', () => {
   beforeEach(resetDemo)
 
@@ -66,15 +88,19 @@ describe('WebKit: lists and stories', () => {
 
     // And it is painted there: the top band is darker with the shade than without it, from the left edge
     // to the right (between the header's buttons), and the picture below it is untouched.
-    const shaded = await app.screenshot('story')
-    await app.run(() => document.querySelectorAll<HTMLElement>('[data-testid="header-shade"]').forEach((el) => (el.style.visibility = 'hidden')))
+    const painted = await shadePainted(app, 'story', shade!.y + shade!.height)
+    expect(painted.band, `top row brightness ${JSON.stringify(painted)}`).toEqual(painted.band.map(() => true))
+    expect(painted.below.shaded, 'the picture under the band is not shaded').toEqual(painted.below.bare)
+
+    // Once scrolled, the band stays across the top, over the text now under the header.
+    await app.run(() => {
+      const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter((p) => !p.closest('ion-modal'))
+      return (pages[pages.length - 1]?.querySelector('ion-content') as (HTMLElement & { scrollToPoint(x: number, y: number, duration: number): Promise<void> }) | null)?.scrollToPoint(0, 400, 0)
+    })
     await app.settle()
-    const bare = await app.screenshot('story without its shade')
-    await app.run(() => document.querySelectorAll<HTMLElement>('[data-testid="header-shade"]').forEach((el) => (el.style.visibility = '')))
-    const top = { shaded: brightness(shaded, 6, 60, 330), bare: brightness(bare, 6, 60, 330) }
-    expect(top.shaded.map((value, i) => value < top.bare[i]! - 60), `top row brightness ${JSON.stringify(top)}`).toEqual(top.shaded.map(() => true))
-    const below = Math.ceil(shade!.y + shade!.height) + 10
-    expect(brightness(shaded, below, 10, 380), 'the picture under the band is not shaded').toEqual(brightness(bare, below, 10, 380))
+    expect((await app.run(shadeAndPicture)).shade).toMatchObject({ x: 0, y: 0, width: VIEWPORT.width })
+    const scrolled = await shadePainted(app, 'story scrolled', shade!.y + shade!.height)
+    expect(scrolled.band, `top row brightness once scrolled ${JSON.stringify(scrolled)}`).toEqual(scrolled.band.map(() => true))
     await app.expectDrawn('story')
 
     // Back as an iPhone user goes back: a finger from the left edge of the screen across it.
