@@ -131,6 +131,20 @@ describe('Module screen', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['a header picture', 'https://x/p.jpg', true],
+    ['an empty picture address', ' ', false],
+    ['no picture', null, false],
+  ])('%s: the header\'s shade, in the content\'s fixed layer beside its scroller, only over a picture', async (_label, picture, shaded) => {
+    const { wrapper } = await render({ id: 'A', data: { component: 'ListItem', meta: { title: 'x', header_image: picture } } })
+    // Only a direct child with slot "fixed" is placed outside the page kit's scroller.
+    const shade = wrapper.find('ion-content > [data-testid="header-shade"]')
+    expect(shade.exists()).toBe(shaded)
+    if (shaded) expect(shade.attributes('slot')).toBe('fixed')
+    expect(wrapper.findAll('[data-testid="header-shade"]')).toHaveLength(shaded ? 1 : 0)
+    wrapper.unmount()
+  })
+
   it('the loading overlay follows toggleLoadingOverlay', async () => {
     const { wrapper } = await render({ id: 'A', data: { component: 'ListItem' } })
     ModuleEvents.emit('toggleLoadingOverlay', true)

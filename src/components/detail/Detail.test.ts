@@ -90,13 +90,11 @@ describe('heading', () => {
     const text = show(detail()).text()
     for (const part of ['Sport', 'Carnival results', 'Friday 14 March', 'AB', 'CD', 'body: Well done']) expect(text).toContain(part)
     expect(text).not.toContain('ZZ')
-    expect(document.querySelector('[data-testid="header-shade"]')).toBeNull()
   })
 
-  it('with a header picture shows the picture, its shade, and the single avatar with its description on the panel', () => {
+  it('with a header picture shows the picture and the single avatar with its description on the panel', () => {
     const wrapper = show(detail({ meta: { header_image: PICTURE } }))
     expect(wrapper.find(`img[src="${PICTURE}"]`).exists()).toBe(true)
-    expect(wrapper.find('[data-testid="header-shade"]').exists()).toBe(true)
     const text = wrapper.text()
     for (const part of ['ZZ', 'Ms Zed, Principal', 'Sport', 'Carnival results', 'Friday 14 March']) expect(text).toContain(part)
     expect(text).not.toContain('AB')
