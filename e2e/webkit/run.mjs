@@ -20,7 +20,7 @@ const missing = missingTools()
 if (missing.length) fail(`Not found: ${missing.join(', ')}.\n${MISSING_TOOLS_HINT}`)
 
 const distDir = process.env.E2E_DIST_DIR ? path.resolve(process.env.E2E_DIST_DIR) : path.join(repo, 'dist')
-if (!existsSync(path.join(distDir, 'index.html'))) fail(`No build in ${distDir}. Run \`npm run build\` first.`)
+if (!existsSync(path.join(distDir, 'index.html'))) fail(`No build in ${distDir}. Run \`npm run build:demo\` first (\`npm run test:webkit\` builds and then runs the scenarios).`)
 
 const vitestDir = path.join(repo, 'node_modules', 'vitest')
 const manifest = JSON.parse(readFileSync(path.join(vitestDir, 'package.json'), 'utf8'))
