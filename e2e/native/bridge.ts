@@ -135,6 +135,16 @@ export class ScriptedDevice {
     return new Promise((resolve) => this.waiters.push({ match: test, resolve }))
   }
 
+  /**
+   * Holds every call to `key` ("Plugin.method") until the scenario answers it, as a person at a system
+   * dialog would: `next()` gives the oldest unanswered call with its options.
+   */
+  hold(key: string): HeldCalls {
+    const held = new HeldCalls()
+    this.answer({ [key]: (options: Record<string, unknown>) => held.take(options) })
+    return held
+  }
+
   /** Starts the page on this device; the shell's scripts go in before every load of the page. */
   async attach(page: Page): Promise<void> {
     this.page = page
@@ -270,6 +280,31 @@ export class ScriptedDevice {
       success: false,
       error: { message: error.message, ...(error.code ? { code: error.code } : {}) },
     }
+  }
+}
+
+interface HeldCall {
+  options: Record<string, unknown>
+  /** Resolves the call with `value` (a `NativeError` rejects it). */
+  answer(value?: unknown): void
+}
+
+export class HeldCalls {
+  private pending: HeldCall[] = []
+  private waiting: ((call: HeldCall) => void)[] = []
+
+  take(options: Record<string, unknown>): Promise<unknown> {
+    return new Promise((resolve) => {
+      const call: HeldCall = { options, answer: (value) => resolve(value) }
+      const waiter = this.waiting.shift()
+      if (waiter) waiter(call)
+      else this.pending.push(call)
+    })
+  }
+
+  next(): Promise<HeldCall> {
+    const call = this.pending.shift()
+    return call ? Promise.resolve(call) : new Promise((resolve) => this.waiting.push(resolve))
   }
 }
 
@@ -447,9 +482,12 @@ export interface NativeApp extends OpenedApp {
   device: ScriptedDevice
 }
 
-/** Opens the app in a fresh profile as the shell of `platform` would, on a new scripted device. */
-export async function openNativeApp(platform: ShellPlatform, options: DeviceOptions & { open?: OpenOptions } = {}): Promise<NativeApp> {
-  const device = new ScriptedDevice(platform, options)
+/**
+ * Opens the app in a fresh profile as the shell would, on `device` (or a new scripted device of that
+ * platform). Answers and held calls set on a device before this are in place for the very first call.
+ */
+export async function openNativeApp(target: ShellPlatform | ScriptedDevice, options: DeviceOptions & { open?: OpenOptions } = {}): Promise<NativeApp> {
+  const device = typeof target === 'string' ? new ScriptedDevice(target, options) : target
   const app = await openApp('/', {
     ...options.open,
     beforeLoad: async (page) => {
@@ -458,4 +496,12 @@ export async function openNativeApp(platform: ShellPlatform, options: DeviceOpti
     },
   })
   return { ...app, device }
+}
+
+/** What the page's Capacitor runtime says it runs on. */
+export function runtimePlatform(page: Page): Promise<[boolean, string]> {
+  return page.evaluate(() => {
+    const capacitor = (window as unknown as { Capacitor: { isNativePlatform(): boolean; getPlatform(): string } }).Capacitor
+    return [capacitor.isNativePlatform(), capacitor.getPlatform()] as [boolean, string]
+  })
 }
