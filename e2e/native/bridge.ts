@@ -285,9 +285,15 @@ export class ScriptedDevice {
 
 interface HeldCall {
   options: Record<string, unknown>
-  /** Resolves the call with `value` (a `NativeError` rejects it). */
+  /**
+   * Resolves the call with `value` (a `NativeError` rejects it), at the pace of a person reading a
+   * system dialog and tapping (a `Later` sets its own).
+   */
   answer(value?: unknown): void
 }
+
+/** How long a person takes to read a system dialog and tap one of its buttons. */
+const READ_AND_TAP_MS = 400
 
 export class HeldCalls {
   private pending: HeldCall[] = []
@@ -295,7 +301,7 @@ export class HeldCalls {
 
   take(options: Record<string, unknown>): Promise<unknown> {
     return new Promise((resolve) => {
-      const call: HeldCall = { options, answer: (value) => resolve(value) }
+      const call: HeldCall = { options, answer: (value) => resolve(value instanceof Later ? value : after(READ_AND_TAP_MS, value)) }
       const waiter = this.waiting.shift()
       if (waiter) waiter(call)
       else this.pending.push(call)

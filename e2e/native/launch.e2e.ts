@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { forceAnswer, resetDemo } from '../harness'
 import { bar, home } from '../screens'
-import { PLATFORMS, SHELL_APP_ID, ScriptedDevice, after, openNativeApp, runtimePlatform, storeInfo, type ShellPlatform } from './bridge'
+import { PLATFORMS, SHELL_APP_ID, ScriptedDevice, openNativeApp, runtimePlatform, storeInfo, type ShellPlatform } from './bridge'
 import { clean, homeKept, lastBearer, secretKeys, sentBy } from './flows'
 
 // The build in dist/ as the demo school makes it: the shorter start and offline screens on. The same
@@ -135,7 +135,7 @@ describe('a newer version in the store', () => {
       okButtonTitle: 'Update',
       cancelButtonTitle: 'Dismiss',
     })
-    asked.answer(after(5, { value: choice === 'Update' }))
+    asked.answer({ value: choice === 'Update' })
     if (opensStore) await device.waitForCall('AppUpdate', 'openAppStore')
     // The user carries on in the app; by the time the next screen has set the status bar, a store page
     // would have been asked for.
