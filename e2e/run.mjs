@@ -36,7 +36,7 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
 
 // Scenarios of the app as a school builds it by default: the shorter start and offline screens off. They
 // run against a build of their own, made with those settings empty, after the others.
-const PLAIN_SCENARIOS = ['e2e/offline.e2e.ts', 'e2e/native/returning.e2e.ts']
+const PLAIN_SCENARIOS = ['e2e/offline.e2e.ts', 'e2e/native/returning.e2e.ts', 'e2e/native/biometrics.e2e.ts']
 const PLAIN_SETTINGS = { FAST_LAUNCH: '', OFFLINE_SCREENS: '' }
 const plainDist = path.join(repo, 'dist-plain')
 
