@@ -99,6 +99,8 @@ export class ScriptedDevice {
   private currentLife = ''
   private page: Page | null = null
   private waiters: { match: (call: NativeCall) => boolean; resolve: (call: NativeCall) => void }[] = []
+  private delivered = new Set<string>()
+  private deliveryWaiters = new Map<string, (() => void)[]>()
 
   constructor(
     readonly platform: ShellPlatform,
@@ -145,10 +147,23 @@ export class ScriptedDevice {
     return held
   }
 
+  /** Resolves once the page has been handed the answer to `call` (and so its bridge has settled it). */
+  answered(call: NativeCall): Promise<void> {
+    const id = `${call.life}:${call.callbackId}`
+    if (this.delivered.has(id)) return Promise.resolve()
+    return new Promise((resolve) => this.deliveryWaiters.set(id, [...(this.deliveryWaiters.get(id) ?? []), resolve]))
+  }
+
   /** Starts the page on this device; the shell's scripts go in before every load of the page. */
   async attach(page: Page): Promise<void> {
     this.page = page
     await page.exposeFunction('__scriptedNativeCall', (message: string) => this.receive(message))
+    await page.exposeFunction('__scriptedNativeDelivered', (life: string, callbackId: string) => {
+      const id = `${life}:${callbackId}`
+      this.delivered.add(id)
+      for (const resolve of this.deliveryWaiters.get(id) ?? []) resolve()
+      this.deliveryWaiters.delete(id)
+    })
     await page.addInitScript({ content: shellScript(this.platform, serverUrl()) })
   }
 
@@ -344,7 +359,10 @@ function shellScript(platform: ShellPlatform, webViewServerUrl: string): string 
     window.__scriptedNativeCall(JSON.stringify({ life, message })).then((reply) => {
       if (!reply) return
       const { delayMs, result } = JSON.parse(reply)
-      setTimeout(() => deliver(result), delayMs)
+      setTimeout(() => {
+        deliver(result)
+        window.__scriptedNativeDelivered(life, result.callbackId)
+      }, delayMs)
     })
   }
 

@@ -35,14 +35,15 @@ function sourceFiles(dir: string, extensions: string[]): string[] {
   return found
 }
 
-/** Packages of the app's dependencies that declare native code for Capacitor. */
-function pluginPackages(): string[] {
+/** The app's dependencies that declare native code for Capacitor, with where each platform's code is. */
+function pluginPackages(platform: ShellPlatform): { name: string; dir: string }[] {
   const manifest = JSON.parse(readFileSync(path.join(repo, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> }
-  return Object.keys(manifest.dependencies ?? {}).filter((name) => {
+  return Object.keys(manifest.dependencies ?? {}).flatMap((name) => {
     const file = path.join(repo, 'node_modules', name, 'package.json')
-    if (!existsSync(file)) return false
-    const pkg = JSON.parse(readFileSync(file, 'utf8')) as { capacitor?: unknown }
-    return typeof pkg.capacitor === 'object' && pkg.capacitor !== null
+    if (!existsSync(file)) return []
+    const pkg = JSON.parse(readFileSync(file, 'utf8')) as { capacitor?: Partial<Record<ShellPlatform, { src?: string }>> }
+    const src = pkg.capacitor?.[platform]?.src
+    return src ? [{ name, dir: path.join(repo, 'node_modules', name, src) }] : []
   })
 }
 
@@ -89,27 +90,57 @@ const IOS_BASE: PluginMethodHeader[] = [
 
 const IOS_RTYPES: Record<string, PluginMethodHeader['rtype'] | null> = { Promise: 'promise', Callback: 'callback', None: null }
 
-function iosPlugins(files: string[]): PluginHeader[] {
+/** The text of a `[CAPPluginMethod]` array literal that follows `start` in `text`. */
+function methodList(text: string, start: number): string | undefined {
+  const open = text.indexOf('[', text.indexOf('=', start))
+  if (open < 0) return undefined
+  let depth = 0
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '[') depth += 1
+    else if (text[i] === ']' && --depth === 0) return text.slice(open + 1, i)
+  }
+  return undefined
+}
+
+/**
+ * iOS plugins, one group of Swift files per package. A plugin names itself and lists its methods in
+ * its class, or points there to constants of another file of the package
+ * (`jsName = PluginConfig.jsName`, `pluginMethods = PluginConfig.methods`).
+ */
+function iosPlugins(groups: string[][]): PluginHeader[] {
   const headers: PluginHeader[] = []
-  for (const file of files) {
-    const text = readFileSync(file, 'utf8')
-    const name = /jsName\s*=\s*"(\w+)"/.exec(text)?.[1]
-    const list = /pluginMethods\s*:\s*\[CAPPluginMethod\]\s*=\s*\[([\s\S]*?)\n\s*\]/.exec(text)?.[1]
-    if (!name || list === undefined) continue
-    const methods: PluginMethodHeader[] = [...IOS_BASE]
-    // `CAPPluginMethod(name: "x", returnType: CAPPluginReturnPromise)`, `.init(name: ...)`, or
-    // `.init(#selector(x))`, which is a promise.
-    for (const entry of list.split(/\),?\s*\n/)) {
-      const named = /name:\s*"(\w+)"/.exec(entry)?.[1] ?? /#selector\((\w+)/.exec(entry)?.[1]
-      if (!named) continue
-      const kind = /CAPPluginReturn(Promise|Callback|None)/.exec(entry)?.[1] ?? 'Promise'
-      const rtype = IOS_RTYPES[kind]
-      // The bridge lists a plugin's own declaration of a base method once, in place of the base one.
-      const index = methods.findIndex((m) => m.name === named)
-      if (index >= 0) methods.splice(index, 1)
-      methods.push(rtype ? { name: named, rtype } : { name: named })
+  for (const files of groups) {
+    const texts = files.map((file) => readFileSync(file, 'utf8'))
+    const packageText = texts.join('\n')
+    for (const text of texts) {
+      const declared = /\bjsName\s*=\s*(?:"(\w+)"|(\w+)\.(\w+))/.exec(text)
+      const listed = /\bpluginMethods\s*(?::\s*\[CAPPluginMethod\]\s*)?=\s*(\w+\.\w+)?/.exec(text)
+      if (!declared || !listed || /static\s+let\s+jsName/.test(declared[0])) continue
+      const name = declared[1] ?? new RegExp(`static\\s+let\\s+${declared[3]}\\s*=\\s*"(\\w+)"`).exec(packageText)?.[1]
+      let list: string | undefined
+      if (listed[1]) {
+        const constant = listed[1].split('.')[1]!
+        const at = new RegExp(`static\\s+let\\s+${constant}\\s*:\\s*\\[CAPPluginMethod\\]`).exec(packageText)
+        list = at ? methodList(packageText, at.index) : undefined
+      } else {
+        list = methodList(text, listed.index)
+      }
+      if (!name || list === undefined) continue
+      const methods: PluginMethodHeader[] = [...IOS_BASE]
+      // `CAPPluginMethod(name: "x", returnType: CAPPluginReturnPromise)`, `.init(name: ...)`, or
+      // `.init(#selector(x))`, which is a promise.
+      for (const entry of list.split(/\)\s*,?\s*\n/)) {
+        const named = /name:\s*"(\w+)"/.exec(entry)?.[1] ?? /#selector\((\w+)/.exec(entry)?.[1]
+        if (!named) continue
+        const kind = /CAPPluginReturn(Promise|Callback|None)/.exec(entry)?.[1] ?? 'Promise'
+        const rtype = IOS_RTYPES[kind]
+        // The bridge lists a plugin's own declaration of a base method once, in place of the base one.
+        const index = methods.findIndex((m) => m.name === named)
+        if (index >= 0) methods.splice(index, 1)
+        methods.push(rtype ? { name: named, rtype } : { name: named })
+      }
+      headers.push({ name, methods })
     }
-    headers.push({ name, methods })
   }
   return headers
 }
@@ -120,22 +151,22 @@ let cache: Partial<Record<ShellPlatform, PluginHeader[]>> = {}
 export function pluginHeaders(platform: ShellPlatform): PluginHeader[] {
   const known = cache[platform]
   if (known) return known
-  const packages = pluginPackages().map((name) => path.join(repo, 'node_modules', name))
-  let headers: PluginHeader[]
+  const fromPackage = (dir: string) =>
+    platform === 'android' ? androidPlugins(sourceFiles(path.join(dir, 'src', 'main'), ['.java', '.kt'])) : iosPlugins([sourceFiles(dir, ['.swift'])])
+  const headers: PluginHeader[] = []
+  for (const { name, dir } of pluginPackages(platform)) {
+    const found = fromPackage(dir)
+    // A plugin the shell would carry but this reading missed would quietly run its web implementation.
+    if (found.length === 0) throw new Error(`No ${platform} plugin read from ${name}: its native sources are laid out in a way pluginHeaders.ts does not know`)
+    headers.push(...found)
+  }
   if (platform === 'android') {
-    const files = [
-      ...sourceFiles(path.join(repo, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin'), ['.java']),
-      ...packages.flatMap((dir) => sourceFiles(path.join(dir, 'android', 'src', 'main'), ['.java', '.kt'])),
-      ...sourceFiles(path.join(repo, 'android', 'app', 'src', 'main', 'java'), ['.java', '.kt']),
-    ]
-    headers = androidPlugins(files)
+    headers.unshift(...androidPlugins(sourceFiles(path.join(repo, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin'), ['.java'])))
+    headers.push(...androidPlugins(sourceFiles(path.join(repo, 'android', 'app', 'src', 'main', 'java'), ['.java', '.kt'])))
   } else {
-    const files = [
-      ...sourceFiles(path.join(repo, 'node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins'), ['.swift']),
-      ...packages.flatMap((dir) => sourceFiles(path.join(dir, 'ios'), ['.swift'])),
-      ...sourceFiles(path.join(repo, 'ios', 'App', 'App'), ['.swift']),
-    ]
-    headers = iosPlugins(files)
+    // Capacitor's own plugins are one file each; a package's files belong together.
+    headers.unshift(...iosPlugins(sourceFiles(path.join(repo, 'node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins'), ['.swift']).map((file) => [file])))
+    headers.push(...iosPlugins([sourceFiles(path.join(repo, 'ios', 'App', 'App'), ['.swift'])]))
   }
   // One header per plugin, as the shells register one plugin per name.
   const byName = new Map(headers.map((h) => [h.name, h]))
