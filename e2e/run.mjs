@@ -1,6 +1,6 @@
 // Runs the end-to-end scenarios against the production build in dist/:
 //   node e2e/run.mjs                      all scenarios
-//   node e2e/run.mjs e2e/launch.e2e.ts    one file (any further arguments go to Vitest)
+//   node e2e/run.mjs e2e/launch.e2e.ts    one file, or several (any further arguments go to Vitest)
 // Scenarios of the default settings (PLAIN_SCENARIOS) run against a build of their own in dist-plain/.
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
@@ -57,14 +57,19 @@ const buildPlain = () => run(binOf('vite', 'vite'), ['build', '--outDir', plainD
 
 const args = process.argv.slice(2)
 const files = args.filter((arg) => arg.endsWith('.ts'))
-const plainAsked = files.filter((file) => PLAIN_SCENARIOS.includes(path.relative(repo, path.resolve(file)).split(path.sep).join('/')))
+const flags = args.filter((arg) => !arg.endsWith('.ts'))
+const isPlain = (file) => PLAIN_SCENARIOS.includes(path.relative(repo, path.resolve(file)).split(path.sep).join('/'))
+const runPlain = (plainArgs) =>
+  process.env.E2E_DIST_DIR ? vitest(plainArgs) : buildPlain().then((built) => built || vitest(plainArgs, { E2E_DIST_DIR: plainDist }))
 let code = 0
 if (files.length === 0) {
   code = await vitest([...args, ...PLAIN_SCENARIOS.flatMap((file) => ['--exclude', file])])
   if (code === 0 && !process.env.E2E_DIST_DIR) code = (await buildPlain()) || (await vitest([...args, ...PLAIN_SCENARIOS], { E2E_DIST_DIR: plainDist }))
-} else if (plainAsked.length === files.length && !process.env.E2E_DIST_DIR) {
-  code = (await buildPlain()) || (await vitest(args, { E2E_DIST_DIR: plainDist }))
 } else {
-  code = await vitest(args)
+  // Files named on the command line each run against their own build: the plain ones after the rest.
+  const others = files.filter((file) => !isPlain(file))
+  const plain = files.filter(isPlain)
+  if (others.length > 0) code = await vitest([...flags, ...others])
+  if (code === 0 && plain.length > 0) code = await runPlain([...flags, ...plain])
 }
 process.exit(code)

@@ -254,7 +254,7 @@ export class ScriptedDevice {
     }
     if (call.method === 'removeAllListeners') {
       this.listeners = this.listeners.filter((l) => !(l.life === life && l.plugin === call.plugin))
-      return JSON.stringify({ delayMs: deviceDelay(), result: this.success(call, undefined) })
+      return JSON.stringify({ delayMs: deviceDelay(), ordered: true, result: this.success(call, undefined) })
     }
 
     const key = `${call.plugin}.${call.method}`
@@ -271,13 +271,17 @@ export class ScriptedDevice {
       }
     }
     if (answer === NO_ANSWER) return null
+    // Quick answers of one plugin come back in the order of the calls, as each plugin's calls run one
+    // after another on the shell's side; the slow ones (a person, a download) finish when they finish.
     let delayMs = deviceDelay()
+    let ordered = true
     if (answer instanceof Later) {
       delayMs = answer.ms
       answer = answer.value
+      ordered = false
     }
     const result = answer instanceof NativeError ? this.failure(call, answer) : this.success(call, answer)
-    return JSON.stringify({ delayMs, result })
+    return JSON.stringify({ delayMs, ordered, result })
   }
 
   private success(call: NativeCall, data: unknown) {
@@ -354,15 +358,18 @@ function shellScript(platform: ShellPlatform, webViewServerUrl: string): string 
     else window.Capacitor.fromNative(result)
   }
   Object.defineProperty(window, '__scriptedNativeDeliver', { value: (json) => deliver(JSON.parse(json)) })
+  const queueEnd = {}
   const post = (message) => {
     if (message && message.pluginId === 'Console') return
     window.__scriptedNativeCall(JSON.stringify({ life, message })).then((reply) => {
       if (!reply) return
-      const { delayMs, result } = JSON.parse(reply)
+      const { delayMs, ordered, result } = JSON.parse(reply)
+      let at = performance.now() + delayMs
+      if (ordered) at = queueEnd[result.pluginId] = Math.max(at, queueEnd[result.pluginId] ?? 0)
       setTimeout(() => {
         deliver(result)
         window.__scriptedNativeDelivered(life, result.callbackId)
-      }, delayMs)
+      }, at - performance.now())
     })
   }
 
@@ -456,7 +463,13 @@ function defaultAnswers(platform: ShellPlatform): AnswerTable {
     'PushNotifications.removeDeliveredNotifications': undefined,
 
     'StatusBar.setStyle': undefined,
-    'StatusBar.setBackgroundColor': undefined,
+    'StatusBar.setBackgroundColor': (o: Record<string, unknown>) => {
+      // Both plugins take #RRGGBB or #RRGGBBAA. Android refuses anything else; iOS returns without ever
+      // answering the call.
+      if (typeof o.color === 'string' && /^#?([0-9a-f]{6}|[0-9a-f]{8})$/i.test(o.color.trim())) return undefined
+      if (!android) return NO_ANSWER
+      return reject(typeof o.color === 'string' ? 'Invalid color provided. Must be a hex string (ex: #ff0000' : 'Color must be provided')
+    },
     'StatusBar.setOverlaysWebView': undefined,
     'StatusBar.show': undefined,
     'StatusBar.hide': undefined,
