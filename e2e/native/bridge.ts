@@ -358,18 +358,21 @@ function shellScript(platform: ShellPlatform, webViewServerUrl: string): string 
     else window.Capacitor.fromNative(result)
   }
   Object.defineProperty(window, '__scriptedNativeDeliver', { value: (json) => deliver(JSON.parse(json)) })
-  const queueEnd = {}
+  // Quick answers of one plugin are handed over in the order they were given, each no earlier than due.
+  const queues = {}
+  const wait = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)))
   const post = (message) => {
     if (message && message.pluginId === 'Console') return
     window.__scriptedNativeCall(JSON.stringify({ life, message })).then((reply) => {
       if (!reply) return
       const { delayMs, ordered, result } = JSON.parse(reply)
-      let at = performance.now() + delayMs
-      if (ordered) at = queueEnd[result.pluginId] = Math.max(at, queueEnd[result.pluginId] ?? 0)
-      setTimeout(() => {
+      const due = performance.now() + delayMs
+      const send = () => {
         deliver(result)
         window.__scriptedNativeDelivered(life, result.callbackId)
-      }, at - performance.now())
+      }
+      if (!ordered) return void wait(delayMs).then(send)
+      queues[result.pluginId] = (queues[result.pluginId] ?? Promise.resolve()).then(() => wait(due - performance.now())).then(send)
     })
   }
 
