@@ -206,6 +206,18 @@ export class ScriptedDevice {
     await this.fire('App', 'resume', {})
   }
 
+  /**
+   * Android's system back button, as the App plugin passes it on: to its "backButton" listeners, and as
+   * the document's "backbutton" event through the bridge (`Capacitor.triggerEvent`).
+   */
+  async pressBack(): Promise<void> {
+    if (this.platform !== 'android') throw new Error('Only Android phones have a back button')
+    const page = this.requirePage()
+    const canGoBack = await page.evaluate(() => history.length > 1)
+    await this.fire('App', 'backButton', { canGoBack }, true)
+    await page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(name: string, target: string): boolean } }).Capacitor.triggerEvent('backbutton', 'document'))
+  }
+
   private requirePage(): Page {
     if (!this.page) throw new Error('The device has no page yet: open the app first')
     return this.page

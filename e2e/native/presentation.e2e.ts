@@ -116,3 +116,19 @@ describe.each(PLATFORMS)('presentation on the %s shell', (platform) => {
     clean(app)
   })
 })
+
+describe('Android’s back button', () => {
+  beforeEach(resetDemo)
+
+  it('steps back through the screens the person opened, to the list and then home', async () => {
+    const app = await openNativeApp('android')
+    const { page, device } = app
+    await openStory(page)
+    await device.pressBack()
+    await top(page).getByRole('searchbox', { name: 'Search' }).waitFor()
+    await expect.poll(() => top(page).getByRole('heading', { name: 'Year 5 excursion to the Science Centre' }).count()).toBe(0)
+    await device.pressBack()
+    await home(page)
+    clean(app)
+  })
+})
