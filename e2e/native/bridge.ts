@@ -177,7 +177,10 @@ export class ScriptedDevice {
     this.listeners = []
     this.retained = [...retained]
     this.currentLife = ''
-    await this.requirePage().goto(`${serverUrl()}/`)
+    const page = this.requirePage()
+    // A restart the plugin scheduled may come after the scenario has closed the app for good.
+    if (page.isClosed()) return
+    await page.goto(`${serverUrl()}/`)
   }
 
   /**
@@ -192,6 +195,12 @@ export class ScriptedDevice {
       return
     }
     for (const listener of targets) await this.deliver(listenerResult(listener, data))
+  }
+
+  /** A further result of a kept call (a watch the plugin answers again and again). */
+  async reply(call: NativeCall, data: unknown): Promise<void> {
+    if (call.life !== this.currentLife) return
+    await this.deliver({ callbackId: call.callbackId, pluginId: call.plugin, methodName: call.method, save: true, success: true, data })
   }
 
   /** The user leaves the app (home button, app switcher). */
@@ -492,6 +501,10 @@ function defaultAnswers(platform: ShellPlatform): AnswerTable {
     'SafeArea.getStatusBarHeight': { statusBarHeight: android ? 24 : 54 },
     'FirebaseAnalytics.setCurrentScreen': undefined,
     'FirebaseAnalytics.setUserProperty': undefined,
+
+    // The position watch stays open; the scenario answers it with `reply` as the device moves.
+    'Geolocation.watchPosition': NO_ANSWER,
+    'Geolocation.clearWatch': undefined,
 
     'LiveUpdate.ready': { previousBundleId: null, currentBundleId: null, rollback: false },
     'AppUpdate.getAppUpdateInfo': storeInfo(false),

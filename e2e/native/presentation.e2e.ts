@@ -117,6 +117,33 @@ describe.each(PLATFORMS)('presentation on the %s shell', (platform) => {
   })
 })
 
+describe.each(PLATFORMS)('the site map on the %s shell', (platform) => {
+  beforeEach(resetDemo)
+
+  it('watches the position through the device, puts the person on the plan when on campus, and stops the same watch on leaving', async () => {
+    const app = await openNativeApp(platform)
+    const { page, device } = app
+    await home(page)
+    await page.getByRole('button', { name: /^Site map/ }).first().click()
+    await expect.poll(() => top(page).locator('[data-testid="app-header"]').textContent()).toContain('Campus map')
+    const watch = await device.waitForCall('Geolocation', 'watchPosition')
+    expect(watch.options).toEqual({ enableHighAccuracy: true })
+
+    const pin = top(page).locator('.leaflet-marker-icon[title="Your Location"]')
+    expect(await pin.getAttribute('tabindex')).toBe('-1')
+    // Somewhere off campus first, which keeps the pin off the plan; then by the library.
+    await device.reply(watch, { timestamp: Date.now(), coords: { latitude: -27.51, longitude: 153.03, accuracy: 12, altitude: null, altitudeAccuracy: null, speed: null, heading: null } })
+    expect(await pin.getAttribute('tabindex')).toBe('-1')
+    await device.reply(watch, { timestamp: Date.now(), coords: { latitude: -27.4975, longitude: 153.012, accuracy: 8, altitude: null, altitudeAccuracy: null, speed: null, heading: null } })
+    await expect.poll(() => pin.getAttribute('tabindex')).toBe('0')
+
+    await back(page)
+    await home(page)
+    await expect.poll(() => device.optionsOf('Geolocation', 'clearWatch')).toEqual([{ id: watch.callbackId }])
+    clean(app)
+  })
+})
+
 describe('Android’s back button', () => {
   beforeEach(resetDemo)
 
