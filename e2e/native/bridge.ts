@@ -178,9 +178,12 @@ export class ScriptedDevice {
     this.retained = [...retained]
     this.currentLife = ''
     const page = this.requirePage()
-    // A restart the plugin scheduled may come after the scenario has closed the app for good.
-    if (page.isClosed()) return
-    await page.goto(`${serverUrl()}/`)
+    try {
+      await page.goto(`${serverUrl()}/`)
+    } catch (error) {
+      // A restart the plugin scheduled may come after the scenario has closed the app for good.
+      if (!page.isClosed()) throw error
+    }
   }
 
   /**
