@@ -58,6 +58,24 @@ describe.each(PLATFORMS)('presentation on the %s shell', (platform) => {
     clean(app)
   })
 
+  it('a school colour written short (#2a7) still gives the bar a colour the plugin takes, and the text that reads on it', async () => {
+    const app = await openNativeApp(platform, {
+      open: {
+        beforeLoad: (page) =>
+          page.route(/\/versions$/, async (route) => {
+            const answer = await route.fetch()
+            await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), primary_color: '#2a7' } })
+          }),
+      },
+    })
+    const { page, device } = app
+    await home(page)
+    // Dark text reads better than white on #22aa77.
+    await expect.poll(() => statusBar(device)).toEqual({ color: '#22aa7700', style: 'LIGHT' })
+    expect(device.optionsOf('StatusBar', 'setBackgroundColor').map((o) => o.color)).not.toContain('#2a700')
+    clean(app)
+  })
+
   it.each([
     { outcome: 'shared', answer: after(600, { activityType: 'com.example.messages' }) },
     { outcome: 'cancelled', answer: after(600, reject('Share canceled')) },
