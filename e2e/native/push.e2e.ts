@@ -62,6 +62,35 @@ describe.each(PLATFORMS)('push on the %s shell', (platform) => {
     clean(app)
   })
 
+  it('the push switch in notification settings: off unregisters at the server and on the device, on registers again', async () => {
+    const app = await openNativeApp(platform)
+    const { page, device } = app
+    await home(page)
+    await expect.poll(async () => (await sentBy(device, 'push/register', 'POST')).length).toBe(1)
+    await bar(page).getByRole('button', { name: 'More' }).click()
+    await page.getByRole('button', { name: 'Notification settings' }).first().click()
+    await expect.poll(() => header(page).textContent()).toContain('Notification settings')
+    const toggle = top(page).getByRole('switch').first()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    const stored = (suffix: string) => [...device.preferences].find(([key]) => key.endsWith(suffix))?.[1]
+
+    await toggle.click()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
+    expect(await sentBy(device, 'push/unregister', 'POST')).toHaveLength(1)
+    expect(device.callsOf('PushNotifications', 'unregister')).toHaveLength(1)
+    expect(stored(':push_disabled')).toBe('1')
+    expect(stored(':registered_push_token')).toBeUndefined()
+
+    await toggle.click()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    await expect.poll(async () => (await sentBy(device, 'push/register', 'POST')).map((r) => r.body)).toEqual([{ token: device.pushToken }, { token: device.pushToken }])
+    expect(stored(':push_disabled')).toBeUndefined()
+    // Allowed before: not asked again.
+    expect(device.callsOf('PushNotifications', 'requestPermissions')).toHaveLength(1)
+    expect(device.callsOf('PushNotifications', 'register')).toHaveLength(2)
+    clean(app)
+  })
+
   it('permission refused at the system’s prompt: no registration, nothing sent, and the app goes on', async () => {
     const app = await openNativeApp(platform, { answers: { 'PushNotifications.requestPermissions': after(350, { receive: 'denied' }) } })
     const { page, device } = app
