@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { resetDemo } from '../harness'
 import { back, bar, header, home, top } from '../screens'
-import { APP_SCHEME, PLATFORMS, SHELL_APP_ID, openNativeApp, serverUrl, type NativeApp, type ShellPlatform } from './bridge'
+import { APP_SCHEME, PLATFORMS, SHELL_APP_ID, ScriptedDevice, openNativeApp, serverUrl, type NativeApp, type ShellPlatform } from './bridge'
 import { clean, sentBy } from './flows'
 
 /**
@@ -82,15 +82,50 @@ describe.each(PLATFORMS)('links on the %s shell', (platform) => {
 
 const PAYMENTS = { url: 'schoolpay://pay', android: 'au.edu.example.schoolpay', storeId: '1234567890' }
 
-async function openPaymentsLink(page: Page): Promise<void> {
+async function openLinksScreen(page: Page): Promise<void> {
   await home(page)
   await bar(page).getByRole('button', { name: 'More' }).click()
   await page.getByRole('button', { name: /^Testing/ }).click()
   await expect.poll(() => header(page).textContent()).toContain('Testing')
   await top(page).getByRole('button', { name: /^Links and actions/ }).click()
   await expect.poll(() => header(page).textContent()).toContain('Links and actions')
+}
+
+async function openPaymentsLink(page: Page): Promise<void> {
+  await openLinksScreen(page)
   await top(page).getByRole('button', { name: /^Open the payments app/ }).click()
 }
+
+describe('a link that asks first, in the system’s own dialog', () => {
+  beforeEach(resetDemo)
+
+  it.each<{ platform: ShellPlatform; choice: string; sends: boolean }>([
+    { platform: 'android', choice: 'Send', sends: true },
+    { platform: 'ios', choice: 'Send', sends: true },
+    { platform: 'ios', choice: 'Not now', sends: false },
+  ])('$platform, $choice: the post goes out: $sends', async ({ platform, sends }) => {
+    const device = new ScriptedDevice(platform)
+    const dialogs = device.hold('Dialog.confirm')
+    const app = await openNativeApp(device)
+    const { page } = app
+    await openLinksScreen(page)
+    await top(page).getByRole('button', { name: /^Ask first/ }).click()
+    const asked = await dialogs.next()
+    expect(asked.options).toEqual({ title: 'Send a hello?', message: 'The server will echo what it receives.', okButtonTitle: 'Send', cancelButtonTitle: 'Not now' })
+    asked.answer({ value: sends })
+    if (sends) {
+      await page.getByText('The server received {"confirmed":true}').waitFor()
+      expect((await sentBy(device, 'actions/echo', 'POST')).map((r) => r.body)).toEqual([{ confirmed: true }])
+    } else {
+      await device.answered(await device.waitForCall('Dialog', 'confirm'))
+      // The person goes on; had the answer sent anything, it would be on its way by the next screen.
+      await back(page)
+      await expect.poll(() => header(page).textContent()).toContain('Testing')
+      expect(await sentBy(device, 'actions/echo')).toEqual([])
+    }
+    clean(app)
+  })
+})
 
 describe('another app’s link', () => {
   beforeEach(resetDemo)
