@@ -80,8 +80,6 @@ const IGNORED_PLUGINS = new Set(['Console'])
 export interface DeviceOptions {
   /** Answers on top of the defaults for this platform. */
   answers?: AnswerTable
-  /** Push permission as the system holds it before the app asks. */
-  pushPermission?: 'prompt' | 'granted' | 'denied'
 }
 
 export class ScriptedDevice {
@@ -92,7 +90,8 @@ export class ScriptedDevice {
   /** The keychain (iOS) or keystore-backed store (Android), keyed as the plugin keys it. */
   readonly secureStore = new Map<string, string>()
   readonly pushToken: string
-  pushPermission: 'prompt' | 'granted' | 'denied'
+  /** Push permission as the system holds it: not asked yet on a new device. */
+  pushPermission: 'prompt' | 'granted' | 'denied' = 'prompt'
   private answers: AnswerTable
   private listeners: Listener[] = []
   private retained: Retained[] = []
@@ -110,7 +109,6 @@ export class ScriptedDevice {
       platform === 'android'
         ? 'fcm-dQw4w9WgXcQ:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx'
         : '7f3c1e9a2b4d6f8e0a1c3e5b7d9f1a3c5e7b9d1f3a5c7e9b1d3f5a7c9e1b3d5f'
-    this.pushPermission = options.pushPermission ?? 'prompt'
     this.answers = { ...defaultAnswers(platform), ...options.answers }
   }
 
@@ -551,8 +549,9 @@ export interface NativeApp extends OpenedApp {
 }
 
 /**
- * Opens the app in a fresh profile as the shell would, on `device` (or a new scripted device of that
- * platform). Answers and held calls set on a device before this are in place for the very first call.
+ * Opens the app in a fresh profile as the shell would, on `device`, or on a new scripted device of that
+ * platform with `options.answers`. Answers and held calls set on a device before this are in place for
+ * the very first call.
  */
 export async function openNativeApp(target: ShellPlatform | ScriptedDevice, options: DeviceOptions & { open?: OpenOptions } = {}): Promise<NativeApp> {
   const device = typeof target === 'string' ? new ScriptedDevice(target, options) : target
