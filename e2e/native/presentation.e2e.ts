@@ -61,11 +61,12 @@ describe.each(PLATFORMS)('presentation on the %s shell', (platform) => {
   it('a school colour written short (#2a7) still gives the bar a colour the plugin takes, and the text that reads on it', async () => {
     const app = await openNativeApp(platform, {
       open: {
-        beforeLoad: (page) =>
-          page.route(/\/versions$/, async (route) => {
+        beforeLoad: async (page) => {
+          await page.route(/\/versions$/, async (route) => {
             const answer = await route.fetch()
             await route.fulfill({ response: answer, json: { ...((await answer.json()) as object), primary_color: '#2a7' } })
-          }),
+          })
+        },
       },
     })
     const { page, device } = app
