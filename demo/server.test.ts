@@ -71,7 +71,6 @@ const PROTECTED: Array<[method: string, route: string, body?: unknown]> = [
   ['GET', 'versions'],
   ['GET', 'dashboards'],
   ['GET', 'more'],
-  ['GET', 'updates/check'],
   ['PUT', 'devices/update', { push_token: 'abc' }],
   ['POST', 'devices/refresh'],
 ]
@@ -137,6 +136,12 @@ describe('content', () => {
     const token = await register()
     expect((await call('GET', 'versions', { token })).body).toMatchObject({ name: 'Banksia Grove', primary_color: '#1F6F78' })
     expect((await call('GET', 'updates/check', { token })).body).toEqual({ version: '0.13.12' })
+  })
+
+  it('answers the update check without a token: a first start on a phone asks before it registers', async () => {
+    const answer = await call('GET', 'updates/check')
+    expect(answer.status).toBe(200)
+    expect(answer.body).toEqual({ version: '0.13.12' })
   })
 })
 

@@ -42,6 +42,9 @@ function needBuild(dir) {
 // dist-plain/. The scenarios of the opt-in additions run against the demo school's own build in dist/
 // (`vite build --mode demo`, with the additions on), which `npm start` serves too.
 const DEMO_SCENARIOS = ['e2e/fast-launch.e2e.ts', 'e2e/offline-screens.e2e.ts', 'e2e/workbench.e2e.ts']
+// The native shells' lane runs on the demo build (the additions on) but for these, which follow the same
+// device through the plain chain with the additions off.
+const NATIVE_PLAIN = ['e2e/native/returning.e2e.ts', 'e2e/native/biometrics.e2e.ts']
 const DEMO_ADDRESS_KEYS = ['API_URL', 'APP_ID', 'APP_QUENBY_SCRIPT_HOST', 'APP_QUENBY_DEFAULT_URL', 'APP_SCHEMES']
 const demoEnv = loadEnv('demo', repo, '')
 const PLAIN_SETTINGS = Object.fromEntries(DEMO_ADDRESS_KEYS.map((key) => [key, process.env[key] ?? demoEnv[key] ?? '']))
@@ -50,7 +53,7 @@ const plainDist = path.join(repo, 'dist-plain')
 function demoScenarios() {
   const nativeDir = path.join(repo, 'e2e', 'native')
   const native = existsSync(nativeDir) ? readdirSync(nativeDir).filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/native/${name}`) : []
-  return [...DEMO_SCENARIOS, ...native]
+  return [...DEMO_SCENARIOS, ...native.filter((file) => !NATIVE_PLAIN.includes(file))]
 }
 
 function run(command, args, env = {}) {
@@ -68,7 +71,8 @@ function run(command, args, env = {}) {
 const vitest = (args, env) => run(binOf('vitest', 'vitest'), ['run', '-c', 'e2e/vitest.config.ts', ...args], env)
 const buildPlain = () => run(binOf('vite', 'vite'), ['build', '--outDir', plainDist, '--emptyOutDir', '--logLevel', 'warn'], PLAIN_SETTINGS)
 const relative = (file) => path.relative(repo, path.resolve(file)).split(path.sep).join('/')
-const isDemoScenario = (file) => DEMO_SCENARIOS.includes(relative(file)) || relative(file).startsWith('e2e/native/')
+const isDemoScenario = (file) =>
+  DEMO_SCENARIOS.includes(relative(file)) || (relative(file).startsWith('e2e/native/') && !NATIVE_PLAIN.includes(relative(file)))
 
 const args = process.argv.slice(2)
 const files = args.filter((arg) => arg.endsWith('.ts'))

@@ -26,5 +26,7 @@ export const routes: DemoRoute[] = [
       return ok({ success: true })
     },
   },
-  { method: 'GET', path: 'updates/check', handle: () => ok({ version: LATEST_VERSION }) },
+  // Asked before the device registers (a first start checks for a newer web layer before it has a
+  // token), so it needs none, as the school's real server does not.
+  { method: 'GET', path: 'updates/check', auth: false, handle: () => ok({ version: LATEST_VERSION }) },
 ]

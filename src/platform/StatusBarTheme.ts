@@ -1,3 +1,4 @@
+import { colord } from 'colord'
 import { native, STATUS_BAR_STYLE_DARK, STATUS_BAR_STYLE_LIGHT, type StatusBarStyle } from '@/platform/native'
 import { isLightColor } from './colors'
 import { describeFailure } from './failures'
@@ -15,6 +16,18 @@ function facilityAvailable(): boolean {
 /** Forget the start-up decision (tests switch between device and browser fakes). */
 export function resetStatusBarTheme(): void {
   available = null
+}
+
+/**
+ * The colour with zero alpha as #RRGGBBAA, the one form both platforms' status bars read. A school colour
+ * written another way (#2a7, rgb(...), a name) would otherwise reach the plugin as text it refuses, and
+ * iOS never answers such a call, so the style after it would never be set. Unreadable text becomes
+ * black: with no alpha it shows nothing either way.
+ */
+function transparent(color: string): string {
+  if (/^#[0-9a-f]{6}$/i.test(color)) return `${color}00`
+  const parsed = colord(color.trim())
+  return `${parsed.isValid() ? parsed.alpha(1).toHex() : '#000000'}00`
 }
 
 function report(error: unknown): void {
@@ -45,7 +58,7 @@ export const StatusBarTheme = {
     if (facilityAvailable()) await native.statusBar.setOverlaysWebView(overlay).catch(report)
   },
   async setBackgroundTransparent(color = '#ffffff'): Promise<void> {
-    await StatusBarTheme.setBackgroundColor(`${color}00`)
+    await StatusBarTheme.setBackgroundColor(transparent(color))
   },
   async setBackgroundColor(color: string): Promise<void> {
     if (facilityAvailable()) await native.statusBar.setBackgroundColor(color).catch(report)
