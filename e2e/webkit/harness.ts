@@ -48,7 +48,7 @@ export async function until<T>(probe: () => Promise<T>, what: string, timeout = 
       failure = error
     }
     if (Date.now() > end) {
-      const detail = failure instanceof Error ? failure.message : JSON.stringify(last)
+      const detail = failure instanceof Error ? `${failure.name}: ${failure.message}` : JSON.stringify(last)
       throw new Error(`Timed out after ${timeout} ms waiting for ${what} (last: ${detail})`)
     }
     await new Promise((resolve) => setTimeout(resolve, 100))
@@ -103,7 +103,8 @@ export class WebKitApp {
 
   /** Page transitions and sheet slides have ended. */
   async settle(): Promise<void> {
-    await until(() => this.run(settled), 'animations to end')
+    // A page full of pictures still decoding can keep a loaded machine's WebKit busy for a while.
+    await until(() => this.run(settled), 'animations to end', 3 * STEP_TIMEOUT)
     // And what they left has been painted.
     await this.driver.executeAsyncScript('const done = arguments[arguments.length - 1]; requestAnimationFrame(() => requestAnimationFrame(() => done()))')
   }
