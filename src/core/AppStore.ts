@@ -5,11 +5,7 @@ import { native, type NativeAppInfo } from '@/platform/native'
 import { AppStorage } from '@/platform/AppStorage'
 import { ApiClient } from '@/platform/ApiClient'
 import { pageLocation } from '@/platform/pageLocation'
-
-export interface UpdateCheckAnswer {
-  version: string
-  [key: string]: unknown
-}
+import type { UpdateCheckAnswer } from '@/types/settings'
 
 export const useAppStore = defineStore('app', () => {
   const id = ref<string | null>(null)
