@@ -13,7 +13,7 @@ export default {
     'src/components/list/listFilters.ts',
     'src/home/buttonGrid.ts',
     'src/notifications/NotificationsStore.ts',
-    'src/auth/AuthStore.ts',
+    'src/state/AuthStore.ts',
     'src/app/LaunchSequence.ts',
   ],
   // Build output and native projects are large and no test reads them; the sandbox does without.

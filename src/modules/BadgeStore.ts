@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { PreviewMode } from '@/core/PreviewMode'
-import { firstPaint, firstPaintDone } from '@/core/firstPaint'
+import { PreviewMode } from '@/foundation/PreviewMode'
+import { firstPaint, firstPaintDone } from '@/state/firstPaint'
 import { ApiClient, failureStatus } from '@/platform/ApiClient'
 import { ModuleEvents } from './ModuleEvents'
 

@@ -7,7 +7,7 @@ import { ComponentRegistry } from './ComponentRegistry'
 import { ModuleEvents } from './ModuleEvents'
 import { bindNavigatorRouter } from './ModuleNavigator'
 import { useModuleStore, type ModuleRecord } from './ModuleStore'
-import { useAuthStore } from '@/auth/AuthStore'
+import { useAuthStore } from '@/state/AuthStore'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { ComponentRegistry } from './ComponentRegistry'
-import { appContext } from '@/core/appContext'
+import { appContext } from '@/foundation/appContext'
 
 // Everything loads on first use, so the launch screen carries none of it; blocks used together on a
 // screen arrive together in one small chunk.

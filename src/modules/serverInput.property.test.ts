@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import fc from 'fast-check'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { useAppStore } from '@/core/AppStore'
+import { useAppStore } from '@/state/AppStore'
 import { pageLocation } from '@/platform/pageLocation'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRouter, createWebHistory, type Router } from 'vue-router'
-import { useAuthStore } from '@/auth/AuthStore'
+import { useAuthStore } from '@/state/AuthStore'
 import { bindNavigatorRouter } from '@/modules/ModuleNavigator'
 import { useModuleStore } from '@/modules/ModuleStore'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { resetNative } from '@/platform/native'
 import { installFakeNative } from './fakeNative'
-import { resetBuildSettings } from '@/core/BuildSettings'
+import { resetBuildSettings } from '@/foundation/BuildSettings'
 import { resetStatusBarTheme } from '@/platform/StatusBarTheme'
 import { resetApiClientState } from '@/platform/ApiClient'
-import { resetFirstPaint } from '@/core/firstPaint'
+import { resetFirstPaint } from '@/state/firstPaint'
 
 // Every test starts with browser-like fakes; a test that needs a device installs its own.
 beforeEach(() => {

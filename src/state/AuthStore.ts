@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import mitt from 'mitt'
-import { useAppStore } from '@/core/AppStore'
+import { useAppStore } from '@/state/AppStore'
 import { ApiClient, resolvesToApi, type ApiResponse } from '@/platform/ApiClient'
 import { AnswerCache } from '@/platform/AnswerCache'
 import { AppStorage } from '@/platform/AppStorage'
