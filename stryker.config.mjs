@@ -8,8 +8,8 @@ export default {
   // The logic the rest of the app leans on; `--mutate <file>` narrows a run to one of them.
   mutate: [
     'src/platform/ApiClient.ts',
-    'src/modules/ModuleStore.ts',
-    'src/modules/ModuleNavigator.ts',
+    'src/engine/ModuleStore.ts',
+    'src/engine/ModuleNavigator.ts',
     'src/components/list/listFilters.ts',
     'src/home/buttonGrid.ts',
     'src/notifications/NotificationsStore.ts',

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Login from './Login.vue'
-import { useAuthStore } from '../state/AuthStore'
+import { useAuthStore } from '@/state/AuthStore'
 import { useVersionStore } from '@/home/VersionStore'
 import { useAppStore } from '@/state/AppStore'
 import { AppStorage } from '@/platform/AppStorage'

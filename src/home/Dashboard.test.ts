@@ -6,7 +6,7 @@ import { useDashboardStore } from './DashboardStore'
 import { useVersionStore } from './VersionStore'
 import { useAppStore } from '@/state/AppStore'
 import { useBadgeStore } from '@/modules/BadgeStore'
-import { ModuleEvents } from '@/modules/ModuleEvents'
+import { ModuleEvents } from '@/engine/ModuleEvents'
 import { installFakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
 

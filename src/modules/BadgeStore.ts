@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { PreviewMode } from '@/foundation/PreviewMode'
 import { firstPaint, firstPaintDone } from '@/state/firstPaint'
 import { ApiClient, failureStatus } from '@/platform/ApiClient'
-import { ModuleEvents } from './ModuleEvents'
+import { ModuleEvents } from '@/engine/ModuleEvents'
 
 /** The body a badge address answers with, kept as it came and shown as text. */
 export type BadgeValue = unknown

@@ -38,7 +38,7 @@ export async function openNotification(notification: PushNotificationRecord, rou
   try {
     const link = await useAuthStore().pushFormat(notification)
     // The navigator stays out of the launch screen's code until a notification needs it.
-    const { ModuleNavigator } = await import('@/modules/ModuleNavigator')
+    const { ModuleNavigator } = await import('@/engine/ModuleNavigator')
     const opening = ModuleNavigator.openModuleOrOpenBrowserForLinkData(link, replace)
     void useNotificationsStore().fetch(true)
     await opening

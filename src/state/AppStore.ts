@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { buildSetting } from '../foundation/BuildSettings'
+import { buildSetting } from '@/foundation/BuildSettings'
 import { native, type NativeAppInfo } from '@/platform/native'
 import { AppStorage } from '@/platform/AppStorage'
 import { ApiClient } from '@/platform/ApiClient'

@@ -5,6 +5,8 @@ import { resetBuildSettings } from '@/foundation/BuildSettings'
 import { resetStatusBarTheme } from '@/platform/StatusBarTheme'
 import { resetApiClientState } from '@/platform/ApiClient'
 import { resetFirstPaint } from '@/state/firstPaint'
+// The hosts find the server names' entries in every test, as they do once the app's first screen is up.
+import '@/app/registerComponents'
 
 // Every test starts with browser-like fakes; a test that needs a device installs its own.
 beforeEach(() => {
