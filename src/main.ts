@@ -17,6 +17,8 @@ import { keepPageStackSmall } from '@/app/pageStack'
 import { watchPageTransitions } from '@/platform/pageTransitions'
 import { keepFocusAcrossPages } from '@/app/pageFocus'
 import { ComponentRegistry } from '@/engine/ComponentRegistry'
+import { provideNotificationsInbox } from '@/state/notificationsInbox'
+import { useNotificationsStore } from '@/notifications/NotificationsStore'
 
 // Captured before the router runs: its redirects may rewrite the address.
 const initialSearch = window.location.search || ''
@@ -33,6 +35,8 @@ app.use(createTranslator([]))
 app.use(KitPlugin)
 
 const appStore = useAppStore(pinia)
+// Home reads the unread count and asks for fresh notifications through the inbox.
+provideNotificationsInbox(() => useNotificationsStore(pinia))
 connectApiClient({ credentials: () => useAuthStore(pinia), mockData: () => appStore.mockData })
 
 const router = createAppRouter()

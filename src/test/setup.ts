@@ -7,6 +7,11 @@ import { resetApiClientState } from '@/platform/ApiClient'
 import { resetFirstPaint } from '@/state/firstPaint'
 // The hosts find the server names' entries in every test, as they do once the app's first screen is up.
 import '@/app/registerComponents'
+import { provideNotificationsInbox } from '@/state/notificationsInbox'
+import { useNotificationsStore } from '@/notifications/NotificationsStore'
+
+// Home reaches the notifications through the inbox, connected as the app's start connects it.
+provideNotificationsInbox(() => useNotificationsStore())
 
 // Every test starts with browser-like fakes; a test that needs a device installs its own.
 beforeEach(() => {
