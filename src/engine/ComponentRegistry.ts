@@ -60,6 +60,7 @@ export const ComponentRegistry = {
   /** How the entries are loaded; the shell says so once, before the first screen. */
   assembleWith(load: () => Promise<unknown>): void {
     assembly = load
+    assembled = null
   },
   /** Loads the entries (once; again after a failed load), and settles when they are in. */
   ready(): Promise<void> {
