@@ -1,5 +1,12 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import layers from './build/eslint/layers.js'
+
+/**
+ * The folders of src/ from the shell down (the README's Layout says what each holds). A file imports
+ * its own folder and those below it; the tests and the shared test helpers may reach any of them.
+ */
+const LAYERS = [['main.ts', 'app'], 'auth', 'home', 'notifications', 'modules', 'forms', 'components', 'engine', 'state', 'platform', 'foundation', 'theme', 'types']
 
 const nativeOnly = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', '@aparajita/*', '@ebarooni/*', 'capacitor-plugin-*', '@sentry/*'],
@@ -7,7 +14,7 @@ const nativeOnly = {
 }
 const shellOnTop = {
   group: ['@/app/*', '**/app/*'],
-  message: 'Features do not import the shell; shared state belongs in src/core/.',
+  message: 'Features do not import the shell; shared state belongs in src/state/.',
 }
 
 export default defineConfigWithVueTs(
@@ -35,14 +42,20 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnly] }] },
   },
   {
-    // The shell sits on top: it imports the features, and no feature reaches up into it. App-wide
-    // state that features share lives in src/core/.
+    // The shell sits on top: it imports the features, and no feature reaches up into it (the test setup
+    // wires the registry as the start does). App-wide
+    // state that features share lives in src/state/.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/app/**', 'src/main.ts'],
+    ignores: ['src/app/**', 'src/main.ts', 'src/test/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativeOnly, shellOnTop] }] },
   },
   {
     files: ['src/platform/native/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [shellOnTop] }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { local: { rules: { layers } } },
+    rules: { 'local/layers': ['error', { layers: LAYERS, exempt: ['test'], exemptFiles: '\\.test\\.ts$' }] },
   },
 )

@@ -8,12 +8,12 @@ export default {
   // The logic the rest of the app leans on; `--mutate <file>` narrows a run to one of them.
   mutate: [
     'src/platform/ApiClient.ts',
-    'src/modules/ModuleStore.ts',
-    'src/modules/ModuleNavigator.ts',
+    'src/engine/ModuleStore.ts',
+    'src/engine/ModuleNavigator.ts',
     'src/components/list/listFilters.ts',
     'src/home/buttonGrid.ts',
     'src/notifications/NotificationsStore.ts',
-    'src/auth/AuthStore.ts',
+    'src/state/AuthStore.ts',
     'src/app/LaunchSequence.ts',
   ],
   // Build output and native projects are large and no test reads them; the sandbox does without.

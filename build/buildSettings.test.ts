@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { quenbyAddresses, QUENBY_FORMS_ORIGIN_DEFAULT, QUENBY_SCRIPT_HOST_DEFAULT } from '../src/core/quenbySettings'
+import { quenbyAddresses, QUENBY_FORMS_ORIGIN_DEFAULT, QUENBY_SCRIPT_HOST_DEFAULT } from '../src/foundation/quenbySettings'
 import { BUILD_SETTING_KEYS, readBuildSettings, readPackagingSettings } from './buildSettings'
 
 // The committed settings files themselves: what a school's build and the demo's build really start from.

@@ -18,7 +18,7 @@ export const CONTRACT_DIR = 'docs/contract'
 const DRAFT = 'http://json-schema.org/draft-07/schema#'
 const BUNDLE = 'content.schema.json'
 const API_TYPES = 'src/types/contentApi.ts'
-const REGISTRY_FILE = 'src/modules/registerComponents.ts'
+const REGISTRY_FILE = 'src/app/registerComponents.ts'
 
 /** Server names registered in the component registry, read from the registration calls. */
 export function registeredNames(source = readFileSync(join(ROOT, REGISTRY_FILE), 'utf8')): string[] {

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import type { BuildSettingKey } from './buildSettings.ts'
-import { isLoopbackHost, isPagePath, quenbyAddresses } from '../src/core/quenbySettings.ts'
+import { isLoopbackHost, isPagePath, quenbyAddresses } from '../src/foundation/quenbySettings.ts'
 
 /** The build settings the page's content security policy depends on. */
 export type CspSettings = Pick<

@@ -2,26 +2,31 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { IonicVue } from '@ionic/vue'
 import '@ionic/vue/css/core.css'
-import './theme/app.css'
-import App from './app/App.vue'
-import { createTranslator } from './core/i18n'
-import { createAppRouter } from './app/router'
-import { useAppStore } from './core/AppStore'
-import { startErrorReporting } from './app/errorReporting'
-import { connectApiClient, onRegistrationRefusedAgain } from './platform/ApiClient'
-import { useAuthStore } from './auth/AuthStore'
-import { KitPlugin } from './platform/kit'
-import { bindNavigatorRouter } from './modules/navigatorRouter'
-import { setAppContext } from './core/appContext'
-import { keepPageStackSmall } from './app/pageStack'
-import { watchPageTransitions } from './platform/pageTransitions'
-import { keepFocusAcrossPages } from './app/pageFocus'
+import '@/theme/app.css'
+import App from '@/app/App.vue'
+import { createTranslator } from '@/foundation/i18n'
+import { createAppRouter } from '@/app/router'
+import { useAppStore } from '@/state/AppStore'
+import { startErrorReporting } from '@/app/errorReporting'
+import { connectApiClient, onRegistrationRefusedAgain } from '@/platform/ApiClient'
+import { useAuthStore } from '@/state/AuthStore'
+import { KitPlugin } from '@/platform/kit'
+import { bindNavigatorRouter } from '@/engine/navigatorRouter'
+import { setAppContext } from '@/foundation/appContext'
+import { keepPageStackSmall } from '@/app/pageStack'
+import { watchPageTransitions } from '@/platform/pageTransitions'
+import { keepFocusAcrossPages } from '@/app/pageFocus'
+import { ComponentRegistry } from '@/engine/ComponentRegistry'
+import { provideNotificationsInbox } from '@/state/notificationsInbox'
+import { useNotificationsStore } from '@/notifications/NotificationsStore'
 
 // Captured before the router runs: its redirects may rewrite the address.
 const initialSearch = window.location.search || ''
 
 const app = createApp(App, { initialSearch })
 setAppContext(app._context)
+// Which server name is which component arrives with the first screen that draws them.
+ComponentRegistry.assembleWith(() => import('@/app/registerComponents'))
 
 const pinia = createPinia()
 app.use(pinia)
@@ -30,6 +35,8 @@ app.use(createTranslator([]))
 app.use(KitPlugin)
 
 const appStore = useAppStore(pinia)
+// Home reads the unread count and asks for fresh notifications through the inbox.
+provideNotificationsInbox(() => useNotificationsStore(pinia))
 connectApiClient({ credentials: () => useAuthStore(pinia), mockData: () => appStore.mockData })
 
 const router = createAppRouter()

@@ -6,7 +6,7 @@ import type { ListConfig, ListItemConfig, ReadMultipleBody } from '../../src/typ
 import type { ActionsAnswer } from '../../src/types/actions'
 import type { BasicLoginBody, LoginAnswer } from '../../src/types/settings'
 import type { SignInStartAnswer } from '../../src/types/auth'
-import { LoginHeaders } from '../../src/auth/LoginHeaders'
+import { LoginHeaders } from '../../src/state/LoginHeaders'
 import { isRecord } from '../../src/types/guards'
 import { escapeHtml, fail, loginRequired, ok, schoolData, type Answer, type DemoPage, type DemoRoute, type DeviceSession, type RouteContext } from './kit'
 import { SCHOOL } from './lists-kit'

@@ -10,7 +10,7 @@ import { isRegistryName } from '../../src/types/registry'
 import type { DemoRoute, RouteContext } from './kit'
 import { newSession } from './core'
 
-const REGISTER_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'modules', 'registerComponents.ts')
+const REGISTER_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'app', 'registerComponents.ts')
 
 /**
  * The names the app's registry holds, read from where it registers them so a new component shows up

@@ -11,18 +11,18 @@ import {
   storeUpdateCheck,
   type LaunchHooks,
 } from './LaunchSequence'
-import { useAppStore } from '@/core/AppStore'
-import { overrideBuildSettings } from '@/core/BuildSettings'
-import { launchAnimation } from '@/core/PageAnimations'
-import { URL_AUTH_PENDING_KEY, useAuthStore } from '@/auth/AuthStore'
-import { useModuleStore } from '@/modules/ModuleStore'
+import { useAppStore } from '@/state/AppStore'
+import { overrideBuildSettings } from '@/foundation/BuildSettings'
+import { launchAnimation } from '@/foundation/PageAnimations'
+import { URL_AUTH_PENDING_KEY, useAuthStore } from '@/state/AuthStore'
+import { useModuleStore } from '@/engine/ModuleStore'
 import { useNotificationsStore } from '@/notifications/NotificationsStore'
 import { resetPushStartUp } from '@/notifications/pushStartUp'
 import { connectApiClient } from '@/platform/ApiClient'
 import { AppStorage } from '@/platform/AppStorage'
 import { useDeviceStore } from '@/platform/DeviceStore'
 import { AnswerCache } from '@/platform/AnswerCache'
-import { markFirstPaint, resetFirstPaint } from '@/core/firstPaint'
+import { markFirstPaint, resetFirstPaint } from '@/state/firstPaint'
 import { useDashboardStore } from '@/home/DashboardStore'
 import { useVersionStore } from '@/home/VersionStore'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'
@@ -593,10 +593,10 @@ describe('one page life as the app starts it', () => {
     const natives = await import('@/test/fakeNative')
     const platform = await import('@/platform/native')
     const client = await import('@/platform/ApiClient')
-    const settings = await import('@/core/BuildSettings')
+    const settings = await import('@/foundation/BuildSettings')
     const storage = await import('@/platform/AppStorage')
-    const app = await import('@/core/AppStore')
-    const auth = await import('@/auth/AuthStore')
+    const app = await import('@/state/AppStore')
+    const auth = await import('@/state/AuthStore')
     const { fakeHttp: freshHttp } = await import('@/test/http')
     const device = natives.installFakeNative({ platform: 'ios' })
     setActivePinia(createPinia())

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
-import { buildSetting } from '@/core/BuildSettings'
+import { buildSetting } from '@/foundation/BuildSettings'
 import { native } from '@/platform/native'
 import { describeFailure } from '@/platform/failures'
 

@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { useAppStore } from '@/core/AppStore'
+import { useAppStore } from '@/state/AppStore'
 
 /** Nothing but the launch screen opens until the launch chain has finished. */
 export function installLaunchGuard(router: Router): void {

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { installLaunchGuard } from './guard'
-import { useAppStore } from '@/core/AppStore'
+import { useAppStore } from '@/state/AppStore'
 import { safeAreaStyle, watchTopInset } from './safeArea'
-import { homepageAnimation, launchAnimation, navigationAnimation, type PageAnimationBuilder } from '@/core/PageAnimations'
+import { homepageAnimation, launchAnimation, navigationAnimation, type PageAnimationBuilder } from '@/foundation/PageAnimations'
 
 describe('route guard', () => {
   function router() {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { overrideBuildSettings } from '@/core/BuildSettings'
+import { overrideBuildSettings } from '@/foundation/BuildSettings'
 import { ApiClient } from '@/platform/ApiClient'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'
 import { fakeKelvara, formsScriptNetwork } from '@/test/formsScript'

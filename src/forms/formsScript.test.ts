@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { overrideBuildSettings } from '@/core/BuildSettings'
+import { overrideBuildSettings } from '@/foundation/BuildSettings'
 import { formsScriptNetwork } from '@/test/formsScript'
 import { formsScriptUrl, loadFormsScript } from './formsScript'
 

@@ -1,5 +1,5 @@
-import { buildSetting, quenbyScriptHost } from '@/core/BuildSettings'
-import { isAllowedScriptAddress, isPagePath, QUENBY_SCRIPT_PATH } from '@/core/quenbySettings'
+import { buildSetting, quenbyScriptHost } from '@/foundation/BuildSettings'
+import { isAllowedScriptAddress, isPagePath, QUENBY_SCRIPT_PATH } from '@/foundation/quenbySettings'
 import { pageLocation } from '@/platform/pageLocation'
 
 // The hosted forms service's script is third-party code running in the app's page. It is loaded only by

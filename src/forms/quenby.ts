@@ -1,5 +1,5 @@
-import { quenbyFormsOrigin } from '@/core/BuildSettings'
-import { isPagePath } from '@/core/quenbySettings'
+import { quenbyFormsOrigin } from '@/foundation/BuildSettings'
+import { isPagePath } from '@/foundation/quenbySettings'
 import { pageLocation } from '@/platform/pageLocation'
 import type { KelvaraGlobal, QuenbyCreateOptions, QuenbyEntry, QuenbyFormInstance } from '@/types/forms'
 import { isRecord } from '@/types/guards'

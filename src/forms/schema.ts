@@ -1,7 +1,7 @@
 import { Validator, type Schema } from '@cfworker/json-schema'
 import type { FormModel, FormSchema, FormValue, SchemaCondition, SchemaProperty } from '@/types/forms'
 import { isRecord } from '@/types/guards'
-import { dayjs } from '@/core/dates'
+import { dayjs } from '@/foundation/dates'
 
 // Reads a form's JSON Schema into the fields the form draws, and checks values against it. The subset
 // is described in README.md beside this file. The schema comes from the server: whatever does not fit

@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { useAppStore } from '@/core/AppStore'
-import { PreviewMode } from '@/core/PreviewMode'
+import { useAppStore } from '@/state/AppStore'
+import { PreviewMode } from '@/foundation/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
-import { KEPT, keepAnswer, keptInstead } from '@/platform/offlineScreens'
+import { KEPT, keepAnswer, keptInstead } from '@/state/offlineScreens'
 import { isRecord } from '@/types/guards'
 import type { DashboardRecord } from '@/types/preview'
 

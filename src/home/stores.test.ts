@@ -5,7 +5,7 @@ import { useMoreStore } from './MoreStore'
 import { installFakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
 import type { SentRequest } from '@/test/http'
-import { overrideBuildSettings } from '@/core/BuildSettings'
+import { overrideBuildSettings } from '@/foundation/BuildSettings'
 import { AppStorage } from '@/platform/AppStorage'
 
 const answers = (r: SentRequest) => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 import { useBadgeStore } from './BadgeStore'
-import { ModuleEvents } from './ModuleEvents'
+import { ModuleEvents } from '@/engine/ModuleEvents'
 
 let restore: (() => void) | null = null
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { PreviewMode } from '@/core/PreviewMode'
-import { firstPaint, firstPaintDone } from '@/core/firstPaint'
+import { PreviewMode } from '@/foundation/PreviewMode'
+import { firstPaint, firstPaintDone } from '@/state/firstPaint'
 import { ApiClient, failureStatus } from '@/platform/ApiClient'
-import { ModuleEvents } from './ModuleEvents'
+import { ModuleEvents } from '@/engine/ModuleEvents'
 
 /** The body a badge address answers with, kept as it came and shown as text. */
 export type BadgeValue = unknown

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 import type { TabsConfig } from '@/types/tabs'
-import { ModuleNavigator } from './ModuleNavigator'
+import { ModuleNavigator } from '@/engine/ModuleNavigator'
 import Tabs from './Tabs.vue'
 
 // The panes' own content is the host's business; here it only has to say what it was given.

@@ -1,4 +1,4 @@
-import { useAuthStore } from '@/auth/AuthStore'
+import { useAuthStore } from '@/state/AuthStore'
 import { AppStorage } from '@/platform/AppStorage'
 import { describeFailure } from '@/platform/failures'
 import { native, type PushActionPerformed, type PushNotification, type PushPermission } from '@/platform/native'

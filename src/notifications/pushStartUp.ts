@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
-import { useAppStore } from '@/core/AppStore'
-import { handleAuthenticationException, isAuthenticationException } from '@/auth/AuthExceptionHelper'
-import { useAuthStore } from '@/auth/AuthStore'
+import { useAppStore } from '@/state/AppStore'
+import { handleAuthenticationException, isAuthenticationException } from '@/state/AuthExceptionHelper'
+import { useAuthStore } from '@/state/AuthStore'
 import { describeFailure, failureBody } from '@/platform/failures'
 import { native } from '@/platform/native'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
@@ -38,7 +38,7 @@ export async function openNotification(notification: PushNotificationRecord, rou
   try {
     const link = await useAuthStore().pushFormat(notification)
     // The navigator stays out of the launch screen's code until a notification needs it.
-    const { ModuleNavigator } = await import('@/modules/ModuleNavigator')
+    const { ModuleNavigator } = await import('@/engine/ModuleNavigator')
     const opening = ModuleNavigator.openModuleOrOpenBrowserForLinkData(link, replace)
     void useNotificationsStore().fetch(true)
     await opening

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { overrideBuildSettings } from '@/core/BuildSettings'
+import { overrideBuildSettings } from '@/foundation/BuildSettings'
 import { installFakeNative } from '@/test/fakeNative'
 import { TEST_BASE_URL } from '@/test/stores'
 import { AddressGate, checkAddress, type AddressKind } from './AddressGate'

@@ -1,4 +1,4 @@
-import { buildSetting } from '@/core/BuildSettings'
+import { buildSetting } from '@/foundation/BuildSettings'
 import { native } from '@/platform/native'
 import { pageLocation } from './pageLocation'
 

@@ -12,7 +12,7 @@ import {
   type CredentialSource,
 } from './ApiClient'
 import { pageLocation } from './pageLocation'
-import { overrideBuildSettings } from '@/core/BuildSettings'
+import { overrideBuildSettings } from '@/foundation/BuildSettings'
 import { fakeHttp, type FakeAnswer } from '@/test/http'
 
 const BASE = 'https://brisbane.api.example.org/api/v1/apps'

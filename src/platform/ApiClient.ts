@@ -1,5 +1,5 @@
 import wretch, { type ConfiguredMiddleware } from 'wretch'
-import { buildSetting } from '@/core/BuildSettings'
+import { buildSetting } from '@/foundation/BuildSettings'
 import { pageLocation } from './pageLocation'
 
 /** Where the client reads the device's credentials; the auth store provides it. */

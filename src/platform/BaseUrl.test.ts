@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyRegion, resolveBaseUrl } from './BaseUrl'
-import { overrideBuildSettings } from '@/core/BuildSettings'
+import { overrideBuildSettings } from '@/foundation/BuildSettings'
 import { installFakeNative } from '@/test/fakeNative'
 
 const API = 'https://brisbane.api.example.org/api/v1/apps'

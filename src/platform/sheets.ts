@@ -1,8 +1,8 @@
 import { h, render, type Component } from 'vue'
 import { modalController, type ModalOptions } from '@ionic/core/components'
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js'
-import { appContext } from '@/core/appContext'
-import { prefersReducedMotion } from '@/core/motion'
+import { appContext } from '@/foundation/appContext'
+import { prefersReducedMotion } from '@/foundation/motion'
 import { firstFocusable, keepTabInside } from './focus'
 
 // Ionic's Vue package offers the same controller, but importing it from there would put the whole sheet

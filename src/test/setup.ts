@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { resetNative } from '@/platform/native'
 import { installFakeNative } from './fakeNative'
-import { resetBuildSettings } from '@/core/BuildSettings'
+import { resetBuildSettings } from '@/foundation/BuildSettings'
 import { resetStatusBarTheme } from '@/platform/StatusBarTheme'
 import { resetApiClientState } from '@/platform/ApiClient'
-import { resetFirstPaint } from '@/core/firstPaint'
+import { resetFirstPaint } from '@/state/firstPaint'
+// The hosts find the server names' entries in every test, as they do once the app's first screen is up.
+import '@/app/registerComponents'
+import { provideNotificationsInbox } from '@/state/notificationsInbox'
+import { useNotificationsStore } from '@/notifications/NotificationsStore'
+
+// Home reaches the notifications through the inbox, connected as the app's start connects it.
+provideNotificationsInbox(() => useNotificationsStore())
 
 // Every test starts with browser-like fakes; a test that needs a device installs its own.
 beforeEach(() => {

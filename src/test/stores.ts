@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { useAppStore } from '@/core/AppStore'
-import { useAuthStore } from '@/auth/AuthStore'
+import { useAppStore } from '@/state/AppStore'
+import { useAuthStore } from '@/state/AuthStore'
 import { connectApiClient, setBaseUrl } from '@/platform/ApiClient'
 import { AppStorage } from '@/platform/AppStorage'
 import { fakeHttp, type FakeAnswer, type SentRequest } from './http'

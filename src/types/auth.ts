@@ -27,3 +27,19 @@ export interface TokenAnswer {
 export interface SignInStartAnswer {
   url?: string
 }
+
+/** The body of device registration and update. */
+export interface DevicePayload {
+  external_id: string
+  platform: string
+  timezone: string | null
+  locale: string
+  os: string
+  os_version: string
+  manufacturer: string
+  model: string
+  is_virtual: boolean
+  web_view_version: string
+  store_version?: string
+  js_version: string
+}

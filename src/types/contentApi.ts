@@ -1,7 +1,5 @@
-import type { DevicePayload } from '../auth/AuthStore'
-import type { UpdateCheckAnswer } from '../core/AppStore'
 import type { ActionsAnswer, ExceptionWithActionsBody } from './actions'
-import type { LoginRequiredBody, SignInStartAnswer, TokenAnswer, ValidationErrorBody } from './auth'
+import type { DevicePayload, LoginRequiredBody, SignInStartAnswer, TokenAnswer, ValidationErrorBody } from './auth'
 import type { ComponentConfig } from './component'
 import type { EventsConfig, EventsRangeQuery, PaginationWeekQuery } from './events'
 import type { FormPayload, QuenbyEntryAnswer } from './forms'
@@ -18,7 +16,7 @@ import type {
   SubscriptionsSaveBody,
 } from './notifications'
 import type { RegistryConfigs } from './registry'
-import type { AppSettingsRecord, BasicLoginBody, LoginAnswer } from './settings'
+import type { AppSettingsRecord, BasicLoginBody, LoginAnswer, UpdateCheckAnswer } from './settings'
 
 // The content API as the app calls it, for the published contract (docs/contract, `npm run contract`).
 // Nothing here is compiled into the app: it only names, for each call, the app's own types of what is

@@ -56,3 +56,7 @@ export interface LoginAnswer {
   user?: string | null
 }
 
+export interface UpdateCheckAnswer {
+  version: string
+  [key: string]: unknown
+}

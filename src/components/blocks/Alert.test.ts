@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ModuleNavigator } from '@/modules/ModuleNavigator'
+import { ModuleNavigator } from '@/engine/ModuleNavigator'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer } from '@/test/http'
 import Alert from './Alert.vue'

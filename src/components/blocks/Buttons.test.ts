@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ModuleNavigator } from '@/modules/ModuleNavigator'
+import { ModuleNavigator } from '@/engine/ModuleNavigator'
 import type { ButtonsConfig, ButtonsData, CenterLayoutConfig } from '@/types/blocks'
 import Buttons from './Buttons.vue'
 import CenterLayout from './CenterLayout.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ModuleNavigator } from '@/modules/ModuleNavigator'
+import { ModuleNavigator } from '@/engine/ModuleNavigator'
 import { GalleryViewer } from '@/platform/GalleryViewer'
 import type { CardDetailRecord, CardMapDetail, CardTextDetail } from '@/types/detail'
 import type { Link } from '@/types/link'

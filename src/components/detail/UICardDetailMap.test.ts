@@ -2,7 +2,7 @@
 // The address travels through the HTML block, whose sanitiser only works on a DOM that parses like a browser's.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { ModuleNavigator } from '@/modules/ModuleNavigator'
+import { ModuleNavigator } from '@/engine/ModuleNavigator'
 import type { CardMapDetail } from '@/types/detail'
 import UICardDetailMap from './UICardDetailMap.vue'
 

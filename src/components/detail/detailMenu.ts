@@ -1,5 +1,5 @@
 import { sheetController } from '@/platform/sheets'
-import { ModuleNavigator } from '@/modules/ModuleNavigator'
+import { ModuleNavigator } from '@/engine/ModuleNavigator'
 import type { MenuRecord } from '@/types/list'
 import DetailMenu from './DetailMenu.vue'
 import { addToCalendar, shareItem } from './detailActions'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { ModuleNavigator, type Clickable } from '@/modules/ModuleNavigator'
+import { ModuleNavigator, type Clickable } from '@/engine/ModuleNavigator'
 import { describeFailure } from '@/platform/failures'
 
 /**

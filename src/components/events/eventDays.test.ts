@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayjs, inSchoolTime } from '@/core/dates'
+import { dayjs, inSchoolTime } from '@/foundation/dates'
 import {
   dateLabel,
   dayEntries,

@@ -1,5 +1,5 @@
 import type { Dayjs } from 'dayjs'
-import { dayjs, inSchoolTime } from '@/core/dates'
+import { dayjs, inSchoolTime } from '@/foundation/dates'
 import type { EventDayEntry, EventRecord } from '@/types/events'
 import { isRecord } from '@/types/guards'
 

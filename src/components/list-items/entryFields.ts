@@ -1,7 +1,7 @@
 import type { BadgeRecord, AvatarRecord, IconRecord } from '@/types/blocks'
 import type { ComponentConfig } from '@/types/component'
 import { asArray, isRecord } from '@/types/guards'
-import type { ReadItemId } from '@/modules/ModuleEvents'
+import type { ReadItemId } from '@/engine/ModuleEvents'
 
 // Small readers for the fields of an entry config. The server's data is untrusted: each reader gives
 // the shape a row can draw, or nothing.

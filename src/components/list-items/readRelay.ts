@@ -1,4 +1,4 @@
-import { ModuleEvents, type ReadItemId } from '@/modules/ModuleEvents'
+import { ModuleEvents, type ReadItemId } from '@/engine/ModuleEvents'
 
 // A read travels up the tree by entries re-emitting "read" with their own id, synchronously, inside
 // the handler of the read below them. Ids on their way up are remembered for the length of that chain,

@@ -4,18 +4,18 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import fc from 'fast-check'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { useAppStore } from '@/core/AppStore'
+import { useAppStore } from '@/state/AppStore'
 import { pageLocation } from '@/platform/pageLocation'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'
 import type { SentRequest } from '@/test/http'
 import { setupStores } from '@/test/stores'
 import { asArray, isRecord } from '@/types/guards'
-import { ComponentRegistry } from './ComponentRegistry'
-import ModuleComponents from './ModuleComponents.vue'
-import { bindNavigatorRouter, ModuleNavigator } from './ModuleNavigator'
-import { ModuleEvents } from './ModuleEvents'
-import { useModuleStore } from './ModuleStore'
+import { ComponentRegistry } from '@/engine/ComponentRegistry'
+import ModuleComponents from '@/engine/ModuleComponents.vue'
+import { bindNavigatorRouter, ModuleNavigator } from '@/engine/ModuleNavigator'
+import { ModuleEvents } from '@/engine/ModuleEvents'
+import { useModuleStore } from '@/engine/ModuleStore'
 import './registerComponents'
 import { CLIENT_ACTION_TYPES } from '@/types/guards'
 import type { ClientActionType } from '@/types/actions'
@@ -25,7 +25,7 @@ import type { ClientActionType } from '@/types/actions'
 
 const { createSheet } = vi.hoisted(() => ({ createSheet: vi.fn() }))
 vi.mock('@/platform/sheets', () => ({ sheetController: { create: createSheet } }))
-vi.mock('./ModuleSheet.vue', () => ({ default: { name: 'ModuleSheet', render: () => null } }))
+vi.mock('@/engine/ModuleSheet.vue', () => ({ default: { name: 'ModuleSheet', render: () => null } }))
 
 const KNOWN_ACTIONS = CLIENT_ACTION_TYPES
 type KnownAction = ClientActionType

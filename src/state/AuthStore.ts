@@ -1,14 +1,14 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import mitt from 'mitt'
-import { useAppStore } from '@/core/AppStore'
+import { useAppStore } from '@/state/AppStore'
 import { ApiClient, resolvesToApi, type ApiResponse } from '@/platform/ApiClient'
 import { AnswerCache } from '@/platform/AnswerCache'
 import { AppStorage } from '@/platform/AppStorage'
 import { useDeviceStore } from '@/platform/DeviceStore'
 import { describeFailure } from '@/platform/failures'
 import { native } from '@/platform/native'
-import type { LoginRequirements, SignInStartAnswer, TokenAnswer } from '@/types/auth'
+import type { DevicePayload, LoginRequirements, SignInStartAnswer, TokenAnswer } from '@/types/auth'
 import type { Link } from '@/types/link'
 import { LoginHeaders } from './LoginHeaders'
 import { UserKeyGenerator } from './UserKeyGenerator'
@@ -25,22 +25,6 @@ export type AuthEvents = {
 
 export type LoginSuccessHandler = (event: LoginEvent | undefined) => unknown
 export type LoginAbortHandler = () => unknown
-
-/** The body of device registration and update. */
-export interface DevicePayload {
-  external_id: string
-  platform: string
-  timezone: string | null
-  locale: string
-  os: string
-  os_version: string
-  manufacturer: string
-  model: string
-  is_virtual: boolean
-  web_view_version: string
-  store_version?: string
-  js_version: string
-}
 
 const TOKEN_KEY = 'auth_token'
 const USER_KEY = 'user_key'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from './AppStore'
-import { overrideBuildSettings } from './BuildSettings'
+import { overrideBuildSettings } from '@/foundation/BuildSettings'
 import { AppStorage } from '@/platform/AppStorage'
 import { ApiClient } from '@/platform/ApiClient'
 import { pageLocation } from '@/platform/pageLocation'

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
-import { ComponentRegistry } from './ComponentRegistry'
-import { appContext } from '@/core/appContext'
+import { ComponentRegistry } from '@/engine/ComponentRegistry'
+import { appContext } from '@/foundation/appContext'
 
 // Everything loads on first use, so the launch screen carries none of it; blocks used together on a
 // screen arrive together in one small chunk.
@@ -16,7 +16,7 @@ ComponentRegistry.registerLazy('IconText', () => import('@/components/blocks/Ico
 ComponentRegistry.registerLazy('Identification', () => import('@/components/blocks/Identification.vue'))
 ComponentRegistry.registerLazy('Radio', () => import('@/components/blocks/Radio.vue'))
 ComponentRegistry.registerLazy('UIButton', () => import('@/components/blocks/UIButton.vue'))
-ComponentRegistry.registerLazy('Tabs', () => import('./Tabs.vue'))
+ComponentRegistry.registerLazy('Tabs', () => import('@/modules/Tabs.vue'))
 ComponentRegistry.registerLazy('List', () => import('@/components/list/List.vue'))
 ComponentRegistry.registerLazy('ListItem', () => import('@/components/list-items/ListItem.vue'))
 ComponentRegistry.registerLazy('SimpleListItem', () => import('@/components/list-items/SimpleListItem.vue'))

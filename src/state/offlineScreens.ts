@@ -1,7 +1,7 @@
-import { buildSettingOn } from '@/core/BuildSettings'
-import { useAppStore } from '@/core/AppStore'
-import { AnswerCache, type KeptAnswer } from './AnswerCache'
-import { isUnanswered } from './network'
+import { buildSettingOn } from '@/foundation/BuildSettings'
+import { useAppStore } from '@/state/AppStore'
+import { AnswerCache, type KeptAnswer } from '@/platform/AnswerCache'
+import { isUnanswered } from '@/platform/network'
 
 /** The names the launch's and the home tabs' answers are kept under. */
 export const KEPT = { settings: 'settings', home: 'home', more: 'more', notifications: 'notifications' } as const

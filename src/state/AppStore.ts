@@ -1,15 +1,11 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { buildSetting } from './BuildSettings'
+import { buildSetting } from '@/foundation/BuildSettings'
 import { native, type NativeAppInfo } from '@/platform/native'
 import { AppStorage } from '@/platform/AppStorage'
 import { ApiClient } from '@/platform/ApiClient'
 import { pageLocation } from '@/platform/pageLocation'
-
-export interface UpdateCheckAnswer {
-  version: string
-  [key: string]: unknown
-}
+import type { UpdateCheckAnswer } from '@/types/settings'
 
 export const useAppStore = defineStore('app', () => {
   const id = ref<string | null>(null)

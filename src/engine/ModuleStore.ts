@@ -1,9 +1,9 @@
-import { keepAnswer, keptInstead } from '@/platform/offlineScreens'
+import { keepAnswer, keptInstead } from '@/state/offlineScreens'
 import { drawsVirtualList } from './virtualList'
 import { componentNames } from './componentNames'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { PreviewMode } from '@/core/PreviewMode'
+import { PreviewMode } from '@/foundation/PreviewMode'
 import { ApiClient, isCancelled, type ApiResponse } from '@/platform/ApiClient'
 import { isRecord } from '@/types/guards'
 import type { ComponentConfig } from '@/types/component'
@@ -21,7 +21,7 @@ export interface ModuleLink {
  */
 function preloadComponentsOf(config: unknown): void {
   const names = componentNames(config)
-  if (names.length > 0) void import('./registerComponents').then(({ ComponentRegistry }) => ComponentRegistry.preload(names as never[]), () => {})
+  if (names.length > 0) void import('./ComponentRegistry').then(({ ComponentRegistry }) => ComponentRegistry.ready().then(() => ComponentRegistry.preload(names as never[]))).catch(() => {})
 }
 
 export interface ModuleRecord {

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type App, type Component } from 'vue'
+import { defineAsyncComponent, shallowRef, type App, type Component } from 'vue'
 import type { RegistryName } from '@/types/registry'
 
 type Loader = () => Promise<Component | { default: Component }>
@@ -11,6 +11,15 @@ const loadContentStyles = () => import('@/theme/contentStyles')
 
 const components = new Map<string, Component>()
 const loaders = new Map<string, () => Promise<unknown>>()
+/** Bumped on every entry, so a host drawn before the entries arrived draws them once they do. */
+const revision = shallowRef(0)
+
+/**
+ * The shell names the code that fills the registry (which server name is which component); the hosts
+ * load it with the first screen that draws server components, not with the launch.
+ */
+let assembly: (() => Promise<unknown>) | null = null
+let assembled: Promise<void> | null = null
 
 /**
  * Server names to components. Light components are registered as they are; heavy families as loaders,
@@ -19,6 +28,7 @@ const loaders = new Map<string, () => Promise<unknown>>()
 export const ComponentRegistry = {
   register(name: RegistryName | SharedName, component: Component): void {
     components.set(name, component)
+    revision.value++
   },
   registerLazy(name: RegistryName | SharedName, loader: Loader): void {
     // The dashboard draws the shared pieces with the launch styles; every other component brings the
@@ -26,9 +36,11 @@ export const ComponentRegistry = {
     const load = SHARED.has(name) ? loader : () => Promise.all([loadContentStyles(), loader()]).then(([, component]) => component)
     loaders.set(name, load)
     components.set(name, defineAsyncComponent(load as () => Promise<Component>))
+    revision.value++
   },
   /** The component for a server name; unknown names (and non-text values) have none and draw nothing. */
   get(name: unknown): Component | undefined {
+    void revision.value
     return typeof name === 'string' ? components.get(name) : undefined
   },
   /**
@@ -39,10 +51,28 @@ export const ComponentRegistry = {
     for (const name of names) loaders.get(name)?.().catch(() => {})
   },
   has(name: unknown): boolean {
+    void revision.value
     return typeof name === 'string' && components.has(name)
   },
   names(): string[] {
     return [...components.keys()]
+  },
+  /** How the entries are loaded; the shell says so once, before the first screen. */
+  assembleWith(load: () => Promise<unknown>): void {
+    assembly = load
+    assembled = null
+  },
+  /** Loads the entries (once; again after a failed load), and settles when they are in. */
+  ready(): Promise<void> {
+    if (!assembly) return Promise.resolve()
+    assembled ??= assembly().then(
+      () => {},
+      (failure: unknown) => {
+        assembled = null
+        throw failure
+      },
+    )
+    return assembled
   },
   /** Makes every entry available to templates under its server name. */
   install(app: App): void {

@@ -4,7 +4,7 @@ import { ModuleEvents } from './ModuleEvents'
 import { installFakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
-import { overrideBuildSettings } from '@/core/BuildSettings'
+import { overrideBuildSettings } from '@/foundation/BuildSettings'
 import { AppStorage } from '@/platform/AppStorage'
 
 afterEach(() => {
