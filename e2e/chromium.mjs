@@ -13,7 +13,8 @@ export const CHROMIUM_ARGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
-function isExecutable(file) {
+/** Whether `file` is there and may be run. */
+export function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK)
     return true

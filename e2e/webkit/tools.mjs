@@ -1,20 +1,11 @@
 // Finding the WebKit lane's tools, shared by its runner (which checks before anything starts) and
 // its global setup (which starts them).
-import { accessSync, constants } from 'node:fs'
 import path from 'node:path'
+import { isExecutable } from '../chromium.mjs'
 
 export const MISSING_TOOLS_HINT =
   'The WebKit lane needs WebKitGTK’s WebDriver (WebKitWebDriver) and a virtual display (xvfb-run with xauth). ' +
   'Install them with: apt-get install -y webkit2gtk-driver xvfb xauth'
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
 
 /** The executable `name` on PATH, or the one `envName` points at when that is set; null when there is none. */
 export function findTool(name, envName) {

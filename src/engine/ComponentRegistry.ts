@@ -22,6 +22,14 @@ let assembly: (() => Promise<unknown>) | null = null
 let assembled: Promise<void> | null = null
 
 /**
+ * The first host that looks a name up starts loading the entries; they show as they arrive (a failed
+ * load is tried again by the next look-up).
+ */
+function assembleOnFirstUse(): void {
+  if (assembly && !assembled) ComponentRegistry.ready().catch(() => {})
+}
+
+/**
  * Server names to components. Light components are registered as they are; heavy families as loaders,
  * so their code arrives only when a screen uses them.
  */
@@ -40,17 +48,23 @@ export const ComponentRegistry = {
   },
   /** The component for a server name; unknown names (and non-text values) have none and draw nothing. */
   get(name: unknown): Component | undefined {
+    assembleOnFirstUse()
     void revision.value
     return typeof name === 'string' ? components.get(name) : undefined
   },
   /**
-   * Fetches the code of lazily registered components ahead of their first use, so a screen that shows
-   * them does not wait for it. Failures are left for the real use to report.
+   * Fetches the code of lazily registered components ahead of their first use (once the entries are
+   * in), so a screen that shows them does not wait for it. Failures are left for the real use to report.
    */
   preload(names: readonly (RegistryName | SharedName)[]): void {
-    for (const name of names) loaders.get(name)?.().catch(() => {})
+    ComponentRegistry.ready()
+      .then(() => {
+        for (const name of names) loaders.get(name)?.().catch(() => {})
+      })
+      .catch(() => {})
   },
   has(name: unknown): boolean {
+    assembleOnFirstUse()
     void revision.value
     return typeof name === 'string' && components.has(name)
   },

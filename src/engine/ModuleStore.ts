@@ -21,7 +21,7 @@ export interface ModuleLink {
  */
 function preloadComponentsOf(config: unknown): void {
   const names = componentNames(config)
-  if (names.length > 0) void import('./ComponentRegistry').then(({ ComponentRegistry }) => ComponentRegistry.ready().then(() => ComponentRegistry.preload(names as never[]))).catch(() => {})
+  if (names.length > 0) void import('./ComponentRegistry').then(({ ComponentRegistry }) => ComponentRegistry.preload(names as never[])).catch(() => {})
 }
 
 export interface ModuleRecord {
