@@ -63,6 +63,40 @@ describe('the re-enrolment form', () => {
     expect(app.consoleErrors).toEqual([])
   })
 
+  it('a child whose form was sent is marked as sent on reopening, with the answers sent, and the other children start afresh', async () => {
+    const app = await openApp('/')
+    const page = app.page
+    await openEnrolment(page)
+    await expect.poll(() => hostedStudents(page)).toEqual(['Olivia Nguyen'])
+    const form = hostedForm(page)
+    await form.getByRole('radio', { name: 'Not sure yet' }).check()
+    await form.getByRole('checkbox', { name: /I confirm these details are correct/ }).check()
+    await form.getByRole('button', { name: 'Submit' }).click()
+    await embed(page).getByText('Form submitted').waitFor()
+    await back(page)
+    await home(page)
+
+    await openEnrolment(page)
+    const olivia = prefill(page).getByRole('checkbox', { name: /Olivia Nguyen/ })
+    const sentMarks = () => prefill(page).locator('[data-testid="quenby-student"]:has([data-testid="quenby-sent"])').allTextContents()
+    await expect.poll(sentMarks).toEqual([expect.stringMatching(/Olivia Nguyen\s*Sent\s*$/)])
+    expect(await olivia.isChecked()).toBe(true)
+    // The form opens with what was sent, and says so.
+    await form.getByText(/^You sent this form on .+ \(reference ENR-\d+\)\. Sending it again replaces it\.$/).waitFor()
+    expect(await form.getByRole('radio', { name: 'Not sure yet' }).isChecked()).toBe(true)
+
+    // Ruby has sent nothing: adding her asks for a fresh entry for both, and only Olivia keeps the mark.
+    await prefill(page).getByText('Ruby Nguyen').click()
+    await expect.poll(() => hostedStudents(page)).toEqual(['Olivia Nguyen', 'Ruby Nguyen'])
+    expect(await form.locator('[data-sent]').count()).toBe(0)
+    expect(await sentMarks()).toEqual([expect.stringMatching(/Olivia Nguyen\s*Sent\s*$/)])
+
+    await back(page)
+    await home(page)
+    expect(app.pageErrors).toEqual([])
+    expect(app.consoleErrors).toEqual([])
+  })
+
   it('says when the forms script cannot be had, lets the rest of the app carry on, and draws the form once it loads again', async () => {
     const app = await openApp('/')
     const page = app.page

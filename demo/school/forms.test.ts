@@ -123,6 +123,31 @@ describe('re-enrolment', () => {
     expect(entryStudents(res.body.items[0].data.entry).map((s) => s.external_id)).toEqual(['12950', '10421'])
   })
 
+  it('remembers a sent entry per child: the page and the entry request hand it back until the demo is reset', async () => {
+    const form = await enrolmentForm()
+    const fresh = (await call('GET', 'forms/enrolment/entry?students=10421,11873')).body.items[0].data.entry as QuenbyEntry
+    const answers = {
+      ...(fresh.answers as object),
+      students: entryStudents(fresh).map((s) => ({ ...s, returning: 'yes' })),
+      confirm: true,
+    }
+    const sent = await call('POST', `forms-service/api/v1/forms/form/${form.data!.form_uuid}/entries`, { entry_id: fresh.id, answers }, false)
+    expect(sent.status).toBe(201)
+
+    const entryOf = async (query: string) => (await call('GET', `forms/enrolment/entry?students=${query}`)).body.items[0].data.entry as QuenbyEntry
+    const asSent = { id: fresh.id, submitted_at: expect.any(String), reference: sent.body.data.reference, answers: expect.objectContaining({ confirm: true }) }
+    expect((await enrolmentForm()).data!.entry).toMatchObject(asSent)
+    expect(await entryOf('11873')).toMatchObject(asSent)
+    expect(await entryOf('10421,11873')).toMatchObject(asSent)
+    // Ruby was not in it: a choice with her starts afresh.
+    const withRuby = await entryOf('10421,12950')
+    expect([withRuby.id === fresh.id, 'submitted_at' in withRuby]).toEqual([false, false])
+
+    await fetch(`${base}__demo/reset`, { method: 'POST' })
+    token = (await call('POST', 'devices/register', { external_id: 'forms-test', platform: 'web' }, false)).body.token
+    expect((await enrolmentForm()).data!.entry).not.toHaveProperty('submitted_at')
+  })
+
   it.each(['', '?students[]=', '?students[]=99999'])('refuses an entry request with %j', async (query) => {
     const res = await call('GET', `forms/enrolment/entry${query}`)
     expect(res.status).toBe(422)

@@ -208,12 +208,38 @@ function requestedStudents(ctx: RouteContext): string[] {
   return [...new Set(values.flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean))]
 }
 
+/** An entry the forms service has accepted: the answers as sent, and when. */
+interface SentEntry extends QuenbyEntry {
+  id: string
+  form_id: string
+  answers: Record<string, unknown>
+  submitted_at: string
+  reference: string
+}
+
+/** The sent entry of each child, by student number; a child sent again points to the newer entry. */
+const sentEntries = (ctx: RouteContext) => schoolData(ctx, 'forms.enrolment.sent', () => new Map<string, SentEntry>())
+
+/**
+ * What the family has already sent for these children: the one entry that covers every one of them, as
+ * a forms service hands back an entry it holds. Children sent apart, or not all sent, get a fresh entry.
+ */
+function sentEntryFor(ctx: RouteContext, children: Child[]): SentEntry | undefined {
+  const found = new Set(children.map((c) => sentEntries(ctx).get(c.id)))
+  const [only] = found
+  return found.size === 1 ? only : undefined
+}
+
+function entryFor(ctx: RouteContext, children: Child[]): QuenbyEntry {
+  return sentEntryFor(ctx, children) ?? enrolmentEntry(children)
+}
+
 function entryAnswer(ctx: RouteContext): Answer {
   const ids = requestedStudents(ctx)
   if (!ids.length) return invalid({ students: ['Please choose at least one student.'] })
   const children = ids.map(childById)
   if (children.some((c) => !c)) return invalid({ students: ['One of the chosen students is not enrolled with us.'] })
-  const answer: QuenbyEntryAnswer = { items: [{ data: { entry: enrolmentEntry(children as Child[]) } }] }
+  const answer: QuenbyEntryAnswer = { items: [{ data: { entry: entryFor(ctx, children as Child[]) } }] }
   return ok(answer)
 }
 
@@ -229,8 +255,9 @@ function enrolmentPage(ctx: RouteContext): ComponentConfig<'Detail'> {
     data: {
       form_uuid: ENROLMENT_FORM_ID,
       school_code: SCHOOL_CODE,
-      // The first child is preselected, and the app asks for no entry for the starting choice.
-      entry: enrolmentEntry(CHILDREN.slice(0, 1)),
+      // The first child is preselected, and the app asks for no entry for the starting choice: the page
+      // brings that child's entry, the one already sent when there is one.
+      entry: entryFor(ctx, CHILDREN.slice(0, 1)),
       students: CHILDREN.map((c) => ({ external_id: c.id, name: c.name })),
       entry_generation_url: ctx.api('forms/enrolment/entry'),
     },
@@ -303,7 +330,11 @@ function submitEnrolment(ctx: RouteContext): Answer {
   if (Object.keys(errors).length) return invalid(errors)
   const submissions = schoolData(ctx, 'forms.enrolments', () => [] as EnrolmentSubmission[])
   const reference = `ENR-${String(2041 + submissions.length).padStart(4, '0')}`
-  submissions.push({ entryId: text(body.entry_id), answers, reference, at: Date.now() })
+  const at = Date.now()
+  const entryId = text(body.entry_id) || randomUUID()
+  submissions.push({ entryId, answers, reference, at })
+  const sent: SentEntry = { id: entryId, form_id: ENROLMENT_FORM_ID, answers, submitted_at: new Date(at).toISOString(), reference }
+  for (const student of answers.students as Record<string, unknown>[]) sentEntries(ctx).set(String(student.external_id), sent)
   return {
     status: 201,
     body: { data: { reference, message: `Thank you. Your re-enrolment is in; your reference is ${reference}.` } },

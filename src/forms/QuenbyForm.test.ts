@@ -144,6 +144,36 @@ describe('QuenbyForm', () => {
     expect(kelvara.entries()).toEqual(entries)
   })
 
+  describe('a form the family has already sent', () => {
+    const SENT = { id: 'sent-1', submitted_at: '2026-03-02T09:15:00+10:00' }
+    const sentMarks = (wrapper: VueWrapper) => rows(wrapper).filter((r) => r.find('[data-testid="quenby-sent"]').exists()).map((r) => r.text())
+    const answer = (entry: object): FakeAnswer => ({ data: { items: [{ data: { entry } }] } })
+
+    it.each<[string, object, (object | null)[], string[], string[]]>([
+      ['the start entry marks the first student', { entry: SENT }, [], [], ['AAnnaSent']],
+      ['an entry without a sent time marks nobody', { entry: { id: 'fresh', submitted_at: '' } }, [], [], []],
+      ['a sent entry for a new choice marks every student of it', {}, [SENT], ['Ben'], ['AAnnaSent', 'BBenSent']],
+      ['a fresh entry for a wider choice keeps the marks already shown', { entry: SENT }, [{ id: 'fresh' }], ['Carl'], ['AAnnaSent']],
+      ['a failed request marks nobody', {}, [null], ['Ben'], []],
+    ])('%s', async (_, data, answers, taps, marked) => {
+      const queue = [...answers]
+      const { wrapper } = await show({ ...DATA, ...data, students: ANNA_BEN_CARL }, () => {
+        const next = queue.shift()
+        return next ? answer(next) : { status: 500, data: {} }
+      })
+      await loaded()
+      for (const name of taps) await tap(wrapper, name)
+      expect(sentMarks(wrapper)).toEqual(marked)
+    })
+
+    it('one student whose entry was sent carries the mark beside the name', async () => {
+      const { wrapper } = await show({ ...DATA, entry: SENT, students: [{ external_id: 7, name: 'Anna Lee' }] })
+      await loaded()
+      expect(rows(wrapper).map((r) => r.text())).toEqual(['AAnna LeeSent'])
+      expect(kelvara.entries()).toEqual([SENT])
+    })
+  })
+
   it('an entry that arrives while the script is still loading is the one the form starts with', async () => {
     const { wrapper } = await show({ ...DATA, students: ANNA_BEN_CARL }, () => answerWith('early'))
     await tap(wrapper, 'Ben')

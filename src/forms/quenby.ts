@@ -65,6 +65,14 @@ export function entryFromAnswer(body: unknown): { skip: true } | { skip: false; 
 }
 
 /**
+ * Whether an entry is one the family has already sent. A forms service hands a sent entry back with the
+ * time it was sent, so the picker can say so rather than offer the child as if nothing had been done.
+ */
+export function isSentEntry(entry: unknown): boolean {
+  return isRecord(entry) && typeof entry.submitted_at === 'string' && entry.submitted_at.trim() !== ''
+}
+
+/**
  * The school code becomes the first label of a host name, so only a code that can be one is used:
  * anything else ("evil.example/", "a b") would point the hosted form, and the family's answers it
  * sends, somewhere other than the school's address.

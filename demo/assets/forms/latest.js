@@ -6,7 +6,8 @@
 //   GET  <apiUrl>/<formId>          → { data: { title, description, fields: [...], student_fields: [...] } }
 //   POST <apiUrl>/<formId>/entries  ← { entry_id, answers }   → 201 { data: { reference, message } }, or 422 { errors }
 //
-// An entry is { id, answers: { <field id>: value, students: [{ external_id, name, <student field id>: value }] } }.
+// An entry is { id, answers: { <field id>: value, students: [{ external_id, name, <student field id>: value }] } };
+// one the service holds as sent also has `submitted_at` (ISO time) and `reference`.
 ;(function () {
   'use strict'
 
@@ -37,6 +38,7 @@ textarea.kf-input { min-height: 84px; resize: vertical; }
   color: #fff; background: var(--kf-accent, #1f6f78); cursor: pointer; }
 .kf-submit[disabled] { opacity: .55; cursor: default; }
 .kf-notice { color: #616e7c; text-align: center; padding: 24px 8px; }
+.kf-sent { border-radius: 10px; background: #e8f4f1; color: #1d5c4f; padding: 10px 12px; margin: 0 0 16px; font-size: 14px; }
 .kf-done { text-align: center; padding: 28px 12px; }
 .kf-done strong { display: block; font-size: 18px; margin-bottom: 6px; color: var(--kf-accent, #1f6f78); }
 `
@@ -160,6 +162,13 @@ textarea.kf-input { min-height: 84px; resize: vertical; }
       const summary = el('div', { className: 'kf-summary', role: 'alert' })
       const submit = el('button', { type: 'submit', className: 'kf-submit', text: 'Submit' })
       const form = el('form', { className: 'kf-form', novalidate: true })
+      // An entry the service holds as sent comes back with its answers; sending it again replaces it.
+      if (typeof entry.submitted_at === 'string' && entry.submitted_at) {
+        const when = new Date(entry.submitted_at)
+        const day = isNaN(when.getTime()) ? '' : ` on ${when.toLocaleDateString('en-AU', { day: 'numeric', month: 'long', year: 'numeric' })}`
+        const reference = entry.reference ? ` (reference ${entry.reference})` : ''
+        form.appendChild(el('p', { className: 'kf-sent', 'data-sent': 'true', text: `You sent this form${day}${reference}. Sending it again replaces it.` }))
+      }
       students.forEach((student, i) => {
         const set = el('fieldset', { className: 'kf-student' }, [el('legend', { text: student.name || 'Student' })])
         if (student.current_year) set.appendChild(el('p', { className: 'kf-student-year', text: `Now in ${student.current_year}` }))
