@@ -1,10 +1,17 @@
 // The demo school's calendar, worked out from rules rather than stored, so that any month a user pages
-// to (last year, three years ahead) has a believable term: four ten-week terms with two-week breaks,
-// Queensland public holidays, weekly assemblies and the one-off days a primary school plans around.
-// Everything is in school time, Brisbane, which keeps UTC+10 all year (no daylight saving).
+// to (last year, three years ahead) has a believable term: the Queensland state school terms (terms.ts),
+// Queensland public holidays, weekly fixtures and the one-off days a school plans around, every one of
+// them on a school day. Everything is in school time, Brisbane, which keeps UTC+10 all year (no daylight saving).
+import { addDays, dayFromInstant, instantOf, isoDay, mondayOf, pad, parseIsoDay, weekday, type SchoolDay } from './school-days'
+import { FACTS } from './facts'
+import { isPublicHoliday, publicHolidays, termsOf, type Term } from './terms'
 
-export const SCHOOL_UTC_OFFSET = '+10:00'
-const OFFSET_MS = 10 * 3600_000
+export { addDays, dayFromInstant, instantOf, isoDay, mondayOf, parseIsoDay, weekday, type SchoolDay } from './school-days'
+export { publicHolidays, termsOf } from './terms'
+
+import { OFFSET_MS, SCHOOL_UTC_OFFSET } from './school-days'
+
+export { SCHOOL_UTC_OFFSET }
 const DAY_MS = 86_400_000
 
 export type EventTag =
@@ -32,14 +39,6 @@ export const TAGS: { value: EventTag; title: string; color: string }[] = [
   { value: 'holidays', title: 'Holidays', color: 'red' },
 ]
 
-/** A calendar day in school time. */
-export interface SchoolDay {
-  year: number
-  /** 1 to 12. */
-  month: number
-  day: number
-}
-
 export interface SchoolEvent {
   /** Starts with the start day ("2025-07-25-sports-carnival"), so a detail page can find its year. */
   id: string
@@ -65,46 +64,6 @@ export interface SchoolEvent {
   discussion?: string
   /** Sent without tags (notices the office puts on the calendar): the tag filters hide it. */
   untagged?: boolean
-}
-
-// ---- Day arithmetic (school time) ----
-
-export function dayFromInstant(ms: number): SchoolDay {
-  const d = new Date(ms + OFFSET_MS)
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
-}
-
-/** The instant of a time of day (hours, minutes, seconds) on a school day. */
-export function instantOf(day: SchoolDay, hours = 0, minutes = 0, seconds = 0): number {
-  return Date.UTC(day.year, day.month - 1, day.day, hours, minutes, seconds) - OFFSET_MS
-}
-
-export function addDays(day: SchoolDay, n: number): SchoolDay {
-  const d = new Date(Date.UTC(day.year, day.month - 1, day.day) + n * DAY_MS)
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
-}
-
-/** 1 = Monday … 7 = Sunday. */
-export function weekday(day: SchoolDay): number {
-  return ((new Date(Date.UTC(day.year, day.month - 1, day.day)).getUTCDay() + 6) % 7) + 1
-}
-
-export function mondayOf(day: SchoolDay): SchoolDay {
-  return addDays(day, 1 - weekday(day))
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function isoDay(day: SchoolDay): string {
-  return `${day.year}-${pad(day.month)}-${pad(day.day)}`
-}
-
-export function parseIsoDay(text: string): SchoolDay | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text)
-  if (!m) return null
-  const day = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }
-  // Reject 2025-02-30 and the like, which Date would quietly roll over.
-  return isoDay(addDays(day, 0)) === isoDay(day) ? day : null
 }
 
 /** An instant as school-time ISO text with its offset, e.g. "2025-07-25T08:45:00+10:00". */
@@ -136,54 +95,6 @@ export function whenText(event: SchoolEvent): string {
   if (event.allDay) return sameDay ? `${dayText(first)}, all day` : `${dayText(first)} – ${dayText(last)}`
   if (sameDay) return `${dayText(first)}, ${timeText(event.start)} – ${timeText(event.end)}`
   return `${dayText(first)}, ${timeText(event.start)} – ${dayText(last)}, ${timeText(event.end)}`
-}
-
-// ---- The school year ----
-
-function nthWeekdayOf(year: number, month: number, wd: number, n: number): SchoolDay {
-  const first = { year, month, day: 1 }
-  return addDays(first, ((wd - weekday(first) + 7) % 7) + 7 * (n - 1))
-}
-
-/** Easter Sunday (the Gregorian computus). */
-function easterSunday(year: number): SchoolDay {
-  const a = year % 19
-  const b = Math.floor(year / 100)
-  const c = year % 100
-  const d = Math.floor(b / 4)
-  const e = b % 4
-  const f = Math.floor((b + 8) / 25)
-  const g = Math.floor((b - f + 1) / 3)
-  const h = (19 * a + b - d - g + 15) % 30
-  const i = Math.floor(c / 4)
-  const k = c % 4
-  const l = (32 + 2 * e + 2 * i - h - k) % 7
-  const m = Math.floor((a + 11 * h + 22 * l) / 451)
-  const month = Math.floor((h + l - 7 * m + 114) / 31)
-  return { year, month, day: ((h + l - 7 * m + 114) % 31) + 1 }
-}
-
-export function publicHolidays(year: number): { day: SchoolDay; title: string; slug: string }[] {
-  const australiaDay = { year, month: 1, day: 26 }
-  const wd = weekday(australiaDay)
-  const easter = easterSunday(year)
-  return [
-    { day: { year, month: 1, day: 1 }, title: "New Year's Day", slug: 'new-years-day' },
-    { day: wd > 5 ? addDays(australiaDay, 8 - wd) : australiaDay, title: 'Australia Day', slug: 'australia-day' },
-    { day: addDays(easter, -2), title: 'Good Friday', slug: 'good-friday' },
-    { day: addDays(easter, 1), title: 'Easter Monday', slug: 'easter-monday' },
-    { day: { year, month: 4, day: 25 }, title: 'Anzac Day', slug: 'anzac-day' },
-    { day: nthWeekdayOf(year, 5, 1, 1), title: 'Labour Day', slug: 'labour-day' },
-    { day: nthWeekdayOf(year, 10, 1, 1), title: "King's Birthday", slug: 'kings-birthday' },
-    { day: { year, month: 12, day: 25 }, title: 'Christmas Day', slug: 'christmas-day' },
-    { day: { year, month: 12, day: 26 }, title: 'Boxing Day', slug: 'boxing-day' },
-  ]
-}
-
-/** The Mondays on which the four terms begin: ten weeks each, two weeks apart. */
-export function termMondays(year: number): SchoolDay[] {
-  const first = addDays({ year, month: 1, day: 22 }, (8 - weekday({ year, month: 1, day: 22 })) % 7)
-  return [0, 1, 2, 3].map((t) => addDays(first, t * 12 * 7))
 }
 
 // ---- Events of a year ----
@@ -326,13 +237,38 @@ function allDay(first: SchoolDay, last = first) {
   return { start: instantOf(first), end: instantOf(last, 23, 59, 59), allDay: true }
 }
 
+/** Whether `day` lies in `term`, from its first to its last school day. */
+const inTerm = (day: SchoolDay, term: Term) => isoDay(term.first) <= isoDay(day) && isoDay(day) <= isoDay(term.last)
+
+/** A weekday of the term's `week` (1 = the week the term starts in), when the school is open that day. */
+function termDay(term: Term, week: number, wd: number): SchoolDay | null {
+  const day = addDays(mondayOf(term.first), (week - 1) * 7 + wd - 1)
+  return inTerm(day, term) && !isPublicHoliday(day) ? day : null
+}
+
+/** The school day nearest to a planned one: the next one in the term, else the one before (a public holiday moves a plan). */
+function nearestTermDay(term: Term, week: number, wd: number): SchoolDay {
+  let day = addDays(mondayOf(term.first), (week - 1) * 7 + wd - 1)
+  if (isoDay(day) < isoDay(term.first)) day = term.first
+  if (isoDay(day) > isoDay(term.last)) day = term.last
+  for (let step = 0; step < 14; step++) {
+    const later = addDays(day, step)
+    if (inTerm(later, term) && weekday(later) <= 5 && !isPublicHoliday(later)) return later
+    const earlier = addDays(day, -step)
+    if (inTerm(earlier, term) && weekday(earlier) <= 5 && !isPublicHoliday(earlier)) return earlier
+  }
+  return day
+}
+
+/** Weeks of a term that have a school day: ten, or eleven when it starts late in a week. */
+const weeksOf = (term: Term) => Math.floor((Date.UTC(term.last.year, term.last.month - 1, term.last.day) - Date.UTC(mondayOf(term.first).year, mondayOf(term.first).month - 1, mondayOf(term.first).day)) / (7 * DAY_MS)) + 1
+
 /** Every event of the school year `year`, including the summer holidays that run into the next one. */
 export function eventsOfYear(year: number): SchoolEvent[] {
   const events: SchoolEvent[] = []
   const holidays = publicHolidays(year)
-  const isHoliday = (day: SchoolDay) => holidays.some((h) => isoDay(h.day) === isoDay(day))
-  const terms = termMondays(year)
-  const nextYear = termMondays(year + 1)[0]!
+  const terms = termsOf(year)
+  const nextYear = termsOf(year + 1)[0]!.first
   const add = (first: SchoolDay, slug: string, rest: Omit<SchoolEvent, 'id'>) => events.push({ id: `${isoDay(first)}-${slug}`, ...rest })
 
   for (const h of holidays) {
@@ -342,53 +278,53 @@ export function eventsOfYear(year: number): SchoolEvent[] {
     })
   }
 
-  terms.forEach((monday, t) => {
-    const term = t + 1
-    const lastDay = addDays(monday, 9 * 7 + 4)
-    const firstDay = isHoliday(monday) ? addDays(monday, 1) : monday
-    add(firstDay, `term-${term}-starts`, {
-      title: `First day of Term ${term}`, tag: 'term-dates', ...allDay(firstDay), recurring: true, audience: 'Whole school',
-      description: '<p>Gates open at 8:15 am. Before-school care runs from 6:30 am as usual.</p>',
+  terms.forEach((t, index) => {
+    const term = index + 1
+    add(t.first, `term-${term}-starts`, {
+      title: `First day of Term ${term}`, tag: 'term-dates', ...allDay(t.first), recurring: true, audience: 'Whole school',
+      description: `<p>Gates open at 8:15 am. Before-school care runs from ${FACTS.oshc.opens} as usual.</p>`,
     })
-    add(lastDay, `term-${term}-ends`, {
-      title: term === 4 ? 'Last day of the school year' : `Last day of Term ${term}`, tag: 'term-dates', ...allDay(lastDay), recurring: true,
-      audience: 'Whole school', description: '<p>Classes finish at the usual time, 2:50 pm.</p>',
+    add(t.last, `term-${term}-ends`, {
+      title: term === 4 ? 'Last day of the school year' : `Last day of Term ${term}`, tag: 'term-dates', ...allDay(t.last), recurring: true,
+      audience: 'Whole school', description: `<p>Classes finish at the usual time, ${FACTS.hours.end}.</p>`,
     })
-    const breakFirst = addDays(lastDay, 1)
-    const breakLast = term === 4 ? addDays(nextYear, -1) : addDays(terms[term]!, -1)
+    const breakFirst = addDays(t.last, 1)
+    const breakLast = addDays(term === 4 ? nextYear : terms[term]!.first, -1)
     add(breakFirst, `term-${term}-holidays`, {
-      title: HOLIDAY_NAMES[t]!, tag: 'holidays', ...allDay(breakFirst, breakLast), recurring: true, audience: 'Whole school',
+      title: HOLIDAY_NAMES[index]!, tag: 'holidays', ...allDay(breakFirst, breakLast), recurring: true, audience: 'Whole school',
       description: '<p>No classes. Vacation care runs on weekdays in the OSHC room; bookings through the OSHC office.</p>',
     })
 
-    for (let week = 1; week <= 10; week++) {
-      const weekMonday = addDays(monday, (week - 1) * 7)
-      if (!isHoliday(weekMonday)) {
-        add(weekMonday, 'assembly', {
-          title: 'Whole-school assembly', tag: 'assemblies', ...timed(weekMonday, [8, 45], [9, 15]), recurring: true,
+    const weeks = weeksOf(t)
+    for (let week = 1; week <= weeks; week++) {
+      const monday = termDay(t, week, 1)
+      if (monday) {
+        add(monday, 'assembly', {
+          title: 'Whole-school assembly', tag: 'assemblies', ...timed(monday, [8, 45], [9, 15]), recurring: true,
           location: HALL, audience: 'Whole school', onCampus: true,
           description: '<p>Class awards, birthdays and notices. Families are always welcome.</p>',
         })
       }
-      const wednesday = addDays(weekMonday, 2)
-      if (!isHoliday(wednesday)) {
-        add(wednesday, 'uniform-shop', {
-          title: 'Uniform shop open', tag: 'community', untagged: true, ...timed(wednesday, [8, 0], [9, 0]), recurring: true,
-          location: 'Uniform shop', audience: 'Families', onCampus: true,
+      for (const opening of FACTS.uniformShop.openings) {
+        const day = termDay(t, week, opening.weekday)
+        if (!day) continue
+        add(day, 'uniform-shop', {
+          title: 'Uniform shop open', tag: 'community', untagged: true, ...timed(day, opening.from, opening.to), recurring: true,
+          location: FACTS.uniformShop.place, audience: 'Families', onCampus: true,
           description: '<p>New and second-hand uniforms, hats and bags. Card payments only.</p>',
         })
       }
-      if (week === 3 || week === 8) {
-        const tuesday = addDays(weekMonday, 1)
+      const tuesday = week === 3 || week === 8 ? termDay(t, week, 2) : null
+      if (tuesday) {
         add(tuesday, 'pandc-meeting', {
           title: 'P&C meeting', tag: 'meetings', ...timed(tuesday, [18, 30], [20, 0]), recurring: true, location: 'Library',
           audience: 'Parents and carers', onCampus: true, discussion: 'fundraiser',
           description: '<p>All parents and carers are members of the P&amp;C. Childcare is available in the library annex.</p>',
         })
       }
-      const friday = addDays(weekMonday, 4)
       // No interschool games on the day of the school's own sports carnival.
-      if ((term === 2 || term === 3) && week >= 2 && week <= 9 && !(term === 3 && week === 2) && !isHoliday(friday)) {
+      const friday = (term === 2 || term === 3) && week >= 2 && week <= 9 && !(term === 3 && week === 2) ? termDay(t, week, 5) : null
+      if (friday) {
         add(friday, 'interschool-sport', {
           title: 'Interschool sport', tag: 'sport', ...timed(friday, [12, 45], [14, 45]), recurring: true,
           location: 'Various venues', audience: 'Years 5–6',
@@ -399,8 +335,15 @@ export function eventsOfYear(year: number): SchoolEvent[] {
   })
 
   for (const plan of PLANS) {
-    const day = addDays(terms[plan.term - 1]!, (plan.week - 1) * 7 + plan.wd - 1)
-    const last = addDays(day, plan.days ?? 0)
+    const term = terms[plan.term - 1]!
+    const day = nearestTermDay(term, plan.week, plan.wd)
+    // An event of several days ends on a school day of the same term.
+    let last = day
+    for (let n = 0; n < (plan.days ?? 0); n++) {
+      const next = addDays(last, 1)
+      if (!inTerm(next, term) || weekday(next) > 5) break
+      last = next
+    }
     const when = plan.from === 'all-day' || plan.to === 'all-day' ? allDay(day, last) : timed(day, plan.from, plan.to, last)
     add(day, plan.slug, {
       title: plan.title, tag: plan.tag, ...when, recurring: false, location: plan.location, audience: plan.audience,

@@ -164,7 +164,7 @@ describe('week by week', () => {
     expect(config).toMatchObject({ component: 'Pagination', data: { date: '2025-07-23' } })
     const week = config.data!.component!
     const headings = week.items!.filter((i) => i.component === 'GroupListItem').map((i) => (i.data as { title: string }).title)
-    expect(headings).toEqual(['Monday 21 July', 'Wednesday 23 July', 'Friday 25 July'])
+    expect(headings).toEqual(['Monday 21 July', 'Tuesday 22 July', 'Thursday 24 July', 'Friday 25 July'])
 
     const next = await call('GET', `${config.data!.url!}?date=2025-07-30`)
     expect(next.status).toBe(200)

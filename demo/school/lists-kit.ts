@@ -30,13 +30,7 @@ export const picture = (ctx: RouteContext, name: Picture): string => ctx.abs(`/d
 export const websiteUrl = (ctx: RouteContext, anchor = ''): string =>
   ctx.abs(`/demo-assets/lists/school-website.html${anchor ? `#${anchor}` : ''}`)
 
-export const SCHOOL = {
-  name: 'Banksia Grove State School',
-  email: 'office@banksiagrove.example.edu.au',
-  phone: '+61 7 3555 0142',
-  absenceSms: '+61 400 555 019',
-  address: '12 Banksia Road, Grovedale QLD 4000',
-} as const
+export { SCHOOL } from './facts'
 
 export const openScreen = (ctx: RouteContext, path: string): ApiComponentLink => ({ type: 'api-component', url: ctx.api(path) })
 
