@@ -7,7 +7,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { DEMO_APP_ID, pages as schoolPages, pagesFor as schoolPagesFor, routes as schoolRoutes } from './school'
 import { issueToken, newSession } from './school/core'
 import { isRecord } from '../src/types/guards'
-import { loginRequired, type Answer, type DemoPage, type DemoRoute, type DeviceSession, type PageAnswer, type RouteContext, type SchoolState, type SessionDirectory } from './school/kit'
+import { loginRequired, testingCookieHeader, type Answer, type DemoPage, type DemoRoute, type DeviceSession, type PageAnswer, type RouteContext, type SchoolState, type SessionDirectory } from './school/kit'
 
 export { DEMO_APP_ID } from './school'
 
@@ -406,8 +406,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       return
     }
 
+    const cookie = testingCookieHeader(url.searchParams)
+    const pageHeaders: Record<string, string> = cookie ? { 'Set-Cookie': cookie } : {}
     const file = resolveInside(distDir, url.pathname)
-    if (file && isFile(file)) return sendFile(req, res, file)
+    if (file && isFile(file)) return sendFile(req, res, file, path.basename(file) === 'index.html' ? pageHeaders : {})
 
     // The app routes in the browser, so a route such as /dashboard or /view/abc gets the page itself.
     // A missing script or image must stay a 404 though, or the browser gets HTML where it wanted code.
@@ -417,7 +419,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found.\n')
       return
     }
-    sendFile(req, res, indexFile)
+    sendFile(req, res, indexFile, pageHeaders)
   }
 
   const server = http.createServer((req, res) => {

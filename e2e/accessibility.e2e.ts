@@ -86,7 +86,7 @@ describe('accessibility', () => {
   })
 
   it('a list with its filters and menu, a story, and the building blocks with a sheet', async () => {
-    const app = await openApp('/')
+    const app = await openApp('/?testing=1')
     const page = app.page
     const audit = auditor(page)
     await home(page)

@@ -173,7 +173,7 @@ describe('the content security policy', () => {
   })
 
   it('More, Testing: building blocks, links and actions with a bottom sheet, then settings and the school website draw with nothing refused', async () => {
-    const app = await openWatched('/')
+    const app = await openWatched('/?testing=1')
     const { page, context } = app
     await home(page)
     await bar(page).getByRole('button', { name: 'More' }).click()

@@ -93,6 +93,14 @@ export async function openApp(urlPath = '/', options: OpenOptions = {}): Promise
   return app
 }
 
+/**
+ * Gives the browser context the demo server's Testing cookie, as opening the app at `/?testing=1` does,
+ * for a page that starts at another address (the native shell's start page): More then has its Testing entry.
+ */
+export async function asTester(page: Page): Promise<void> {
+  await page.context().addCookies([{ name: 'demo_testing', value: '1', url: baseUrl }])
+}
+
 /** The API requests the demo server has seen since the last reset, oldest first. */
 export async function demoRequests(filter: { method?: string; path?: string | RegExp } = {}): Promise<RecordedRequest[]> {
   const log = await demoCall<RecordedRequest[]>('GET', 'requests')

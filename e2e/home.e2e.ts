@@ -7,13 +7,15 @@ import { bar, home } from './screens'
 describe('home screens', () => {
   beforeEach(resetDemo)
 
-  it('launches onto the home layout; More and back keeps the home tab as it was', async () => {
+  it('launches onto the home layout; More (a parent’s, without the Testing screens) and back keeps the home tab as it was', async () => {
     const app = await openApp('/')
     await home(app.page)
     // Mark the home tab's element: the same instance must come back.
     await app.page.locator('#block-display-0').evaluate((el) => ((el as HTMLElement & { marked?: boolean }).marked = true))
     await bar(app.page).getByRole('button', { name: 'More' }).click()
     await app.page.getByRole('heading', { name: 'More', exact: true }).waitFor()
+    await app.page.getByRole('button', { name: /^Privacy/ }).waitFor()
+    expect(await app.page.getByRole('button', { name: /^Testing/ }).count()).toBe(0)
     await bar(app.page).getByRole('button', { name: 'Home' }).click()
     await home(app.page)
     expect(await app.page.locator('#block-display-0').evaluate((el) => (el as HTMLElement & { marked?: boolean }).marked)).toBe(true)
@@ -21,7 +23,7 @@ describe('home screens', () => {
   })
 
   it('a plain launch asks for nothing that fails; the counters that fail on purpose come from More → Testing, each asked for and shown as no counter', async () => {
-    const app = await openApp('/')
+    const app = await openApp('/?testing=1')
     await home(app.page)
     await app.page.waitForLoadState('networkidle')
     expect(app.failedResources).toEqual([])

@@ -263,7 +263,7 @@ describe('with the keyboard alone', () => {
   })
 
   it('a bottom sheet from a link and the comment sheet give the focus back to what opened them', async () => {
-    const app = await openApp('/')
+    const app = await openApp('/?testing=1')
     const page = app.page
     await home(page)
     await moveTo(page, /"More"/)

@@ -37,9 +37,9 @@ describe('module screens', () => {
   })
 
   it('runs an api-action whose answer shows a snackbar, opens a sheet, and pulls to refresh', async () => {
-    const app = await openApp('/')
+    // The screens for trying the app out are for a browser that asked for them, not on a parent's home screen.
+    const app = await openApp('/?testing=1')
     await home(app.page)
-    // The screens for trying the app out live behind More, not on a parent's home screen.
     expect(await app.page.getByRole('button', { name: 'Try every action' }).count()).toBe(0)
     await app.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'More' }).click()
     await app.page.getByRole('button', { name: /^Testing/ }).click()

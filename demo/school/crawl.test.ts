@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createDemoServer, DEMO_APP_ID, type DemoServer } from '../server'
 import { actionProblems, isLinkType, isRecord, linkProblems } from '../../src/types/guards'
 import { REGISTRY_NAMES, isRegistryName } from '../../src/types/registry'
+import { TESTING_COOKIE } from './kit'
 
 /** Answers that are records drawn by the app's own screens, not server-named component trees. */
 const RECORD_ENDPOINTS = ['versions', 'dashboards', 'more', 'push/endpoints']
@@ -32,7 +33,8 @@ let result: CrawlResult
 async function send(method: string, url: string, token: string, body?: unknown) {
   const res = await fetch(new URL(url.startsWith('/') ? `api/v1/apps${url}` : url, base), {
     method,
-    headers: { Authorization: `Bearer ${token}`, 'X-USER-KEY': 'crawler', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    // As a tester's browser: with the Testing screens in More, so every screen is reached.
+    headers: { Authorization: `Bearer ${token}`, 'X-USER-KEY': 'crawler', Cookie: `${TESTING_COOKIE}=1`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const text = await res.text()

@@ -4,7 +4,7 @@ import type { ListConfig } from '../../src/types/list'
 import type { NotificationToggleConfig } from '../../src/types/notifications'
 import type { SettingsConfig } from '../../src/types/settings'
 import type { MoreContent } from '../../src/types/home'
-import { FAILING_ANSWERS_SWITCH, failingAnswersOn, type RouteContext } from './kit'
+import { FAILING_ANSWERS_SWITCH, failingAnswersOn, testingOn, type RouteContext } from './kit'
 import { SCHOOL, post, websiteUrl } from './lists-kit'
 import { accountOf } from './auth'
 import { CORAL, group, homeAsset, htmlPage, row, screen } from './home-kit'
@@ -59,7 +59,7 @@ function privacyPage(): HtmlConfig {
 
 /**
  * The screens that exist to try the app out (every block, every link and action) rather than to tell
- * parents anything: kept off the home screen, one tap further in.
+ * parents anything: off the home screen, and in More only for a browser that asked for them (`testingOn`).
  */
 function testingPage(ctx: RouteContext): ListConfig {
   return {
@@ -124,7 +124,9 @@ export function moreContent(ctx: RouteContext): MoreContent {
         row('All notifications', { icon: 'bell-ringing', subtitle: 'Everything the school has sent you', link: screen(ctx, 'notifications/all') }),
         row('Settings', { icon: 'gear', link: screen(ctx, 'settings') }),
         row('Privacy', { icon: 'shield-check', link: { type: 'component', component: privacyPage() } }),
-        row('Testing', { icon: 'flask', subtitle: 'Screens that try out every part of the app', link: { type: 'component', component: testingPage(ctx) } }),
+        ...(testingOn(ctx)
+          ? [row('Testing', { icon: 'flask', subtitle: 'Screens that try out every part of the app', link: { type: 'component', component: testingPage(ctx) } })]
+          : []),
       ]),
       // Room above the bottom bar for the last row.
       { component: 'SpaceListItem' },

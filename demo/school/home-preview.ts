@@ -175,6 +175,7 @@ function previewPageHtml(kind: PreviewKind, appId: string, ctx: RouteContext): s
   <section class="panel">
     <h1>Preview</h1>
     <p>The app in a frame, shown a draft instead of the school's live content. Pick what to preview:</p>
+    <p><a href="/?testing=1">Open the app with its Testing screens</a> (More → Testing: every block, link and action).</p>
     <div class="kinds">${buttons}</div>
     <div class="status" aria-live="polite">
       <h2>Status bar</h2>

@@ -15,7 +15,7 @@ export interface TestClient {
   base: string
   register(): Promise<string>
   /** An API route relative to the school (e.g. "versions"), an app path ("/<appId>/..."), or an absolute address. */
-  call<T = unknown>(method: string, route: string, options?: { token?: string; body?: unknown }): Promise<Answer<T>>
+  call<T = unknown>(method: string, route: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Answer<T>>
   /** The server's record of the device holding this token. */
   session(token: string): DeviceSession
   close(): Promise<void>
@@ -31,12 +31,13 @@ export async function startDemo(options: DemoServerOptions = {}): Promise<TestCl
     return new URL(`api/v1/apps/${DEMO_APP_ID}/${route}`, base).toString()
   }
 
-  async function call<T>(method: string, route: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<Answer<T>> {
+  async function call<T>(method: string, route: string, { token, body, headers }: { token?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer<T>> {
     const res = await fetch(address(route), {
       method,
       headers: {
         ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
       redirect: 'manual',

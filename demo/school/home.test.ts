@@ -85,6 +85,48 @@ describe('settings and home layout', () => {
   })
 })
 
+describe('the Testing entry', () => {
+  let work: string
+  let built: TestClient
+
+  beforeAll(async () => {
+    work = mkdtempSync(path.join(tmpdir(), 'testing-dist-'))
+    writeFileSync(path.join(work, 'index.html'), '<!doctype html><html><head></head><body></body></html>')
+    built = await startDemo({ distDir: work })
+  })
+  afterAll(async () => {
+    await built.close()
+    rmSync(work, { recursive: true, force: true })
+  })
+
+  const moreText = async (cookie?: string) => {
+    const token = await built.register()
+    return JSON.stringify((await built.call('GET', 'more', { token, headers: cookie ? { Cookie: cookie } : {} })).body)
+  }
+
+  it.each<[string, string, string | null]>([
+    ['/?testing=1', 'sets the cookie', 'demo_testing=1; Path=/; SameSite=Strict; HttpOnly'],
+    ['/view/abc?testing=1', 'sets the cookie on a deep address too', 'demo_testing=1; Path=/; SameSite=Strict; HttpOnly'],
+    ['/index.html?testing=0', 'drops the cookie', 'demo_testing=; Path=/; SameSite=Strict; HttpOnly; Max-Age=0'],
+    ['/', 'leaves the cookie alone', null],
+    ['/?testing=yes', 'leaves the cookie alone for any other value', null],
+  ])('the page at %s %s', async (address, _, cookie) => {
+    const res = await fetch(new URL(address, built.base), { headers: { Accept: 'text/html' } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('set-cookie')).toBe(cookie)
+  })
+
+  it('is in More only for a browser that asked for it, and keeps its developer texts there', async () => {
+    const plain = await moreText()
+    expect(plain).not.toContain('Testing')
+    expect(plain).not.toContain('on purpose')
+    const asked = await moreText('other=1; demo_testing=1')
+    expect(asked).toContain('"title":"Testing"')
+    expect(asked).toContain('Answers that fail on purpose')
+    expect(await moreText('demo_testing=0')).not.toContain('Testing')
+  })
+})
+
 describe('badges', () => {
   it('counts unread news down as the device reads stories', async () => {
     const token = await t.register()

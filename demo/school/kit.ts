@@ -107,7 +107,7 @@ export function deviceData<T>(ctx: RouteContext, key: string, init: () => T): T 
 }
 
 /**
- * The device's switch in More → Testing for the answers that fail on purpose at launch (home counters
+ * The device's switch in Testing (see `testingOn`) for the answers that fail on purpose at launch (home counters
  * answering 422 and 403, the staff notifications answering 403), to show how the app copes with them.
  * Off, a plain launch asks for nothing that fails.
  */
@@ -116,6 +116,27 @@ export const FAILING_ANSWERS = 'testing:failing-answers'
 
 export function failingAnswersOn(ctx: Pick<RouteContext, 'session'>): boolean {
   return ctx.session?.data.get(FAILING_ANSWERS) === true
+}
+
+/**
+ * The screens for trying the app out (every block, every link and action, the failing answers) are no
+ * parent's business, so More shows its Testing entry only to a browser that opened the app with
+ * `?testing=1`: the demo server answers that page with this cookie (`?testing=0` drops it), and the
+ * app's requests to the same origin carry it. The app itself knows nothing of it.
+ */
+export const TESTING_COOKIE = 'demo_testing'
+
+export function testingOn(ctx: Pick<RouteContext, 'headers'>): boolean {
+  const cookies = ctx.headers.cookie ?? ''
+  return cookies.split(';').some((part) => part.trim() === `${TESTING_COOKIE}=1`)
+}
+
+/** The cookie a page answer sets or drops for `?testing=1` / `?testing=0`; none otherwise. */
+export function testingCookieHeader(query: URLSearchParams): string | null {
+  const asked = query.get('testing')
+  if (asked === '1') return `${TESTING_COOKIE}=1; Path=/; SameSite=Strict; HttpOnly`
+  if (asked === '0') return `${TESTING_COOKIE}=; Path=/; SameSite=Strict; HttpOnly; Max-Age=0`
+  return null
 }
 
 /** A per-school value of a screen, created on first use. */

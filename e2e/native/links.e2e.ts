@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { resetDemo } from '../harness'
+import { asTester, resetDemo } from '../harness'
 import { back, bar, header, home, top } from '../screens'
 import { APP_SCHEME, PLATFORMS, SHELL_APP_ID, ScriptedDevice, openNativeApp, serverUrl, type NativeApp, type ShellPlatform } from './bridge'
 import { clean, sentBy } from './flows'
@@ -75,7 +75,7 @@ describe.each(PLATFORMS)('links on the %s shell', (platform) => {
     expect(elsewhere).toBe(0)
     expect(await sentBy(device, 'auth/sign-in/complete')).toEqual([])
     await bar(page).getByRole('button', { name: 'More' }).click()
-    await page.getByRole('button', { name: /^Testing/ }).waitFor()
+    await page.getByRole('button', { name: /^Notification settings/ }).waitFor()
     clean(app)
   })
 })
@@ -106,7 +106,7 @@ describe('a link that asks first, in the system’s own dialog', () => {
   ])('$platform, $choice: the post goes out: $sends', async ({ platform, sends }) => {
     const device = new ScriptedDevice(platform)
     const dialogs = device.hold('Dialog.confirm')
-    const app = await openNativeApp(device)
+    const app = await openNativeApp(device, { open: { beforeLoad: asTester } })
     const { page } = app
     await openLinksScreen(page)
     await top(page).getByRole('button', { name: /^Ask first/ }).click()
@@ -136,6 +136,7 @@ describe('another app’s link', () => {
     { platform: 'ios', installed: false, opens: `itms-apps://apps.apple.com/app/id${PAYMENTS.storeId}` },
   ])('$platform, installed: $installed: the launcher opens $opens, and the app stays where it was', async ({ platform, installed, opens }) => {
     const app = await openNativeApp(platform, {
+      open: { beforeLoad: asTester },
       answers: {
         'AppLauncher.canOpenUrl': (o: Record<string, unknown>) => ({ value: installed && o.url !== PAYMENTS.url }),
         // The app's own address would not come back completed; its package name starts it.
