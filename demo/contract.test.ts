@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createDemoServer, DEMO_APP_ID, type DemoServer } from './server'
 import { CONTRACT_COMPONENTS, validateAgainst, validateComponentConfig } from './contract'
 import { generateContract, registeredNames, CONTRACT_DIR } from '../build/contract'
+import { TESTING_COOKIE } from './school/kit'
 
 const MAX_SCREENS = 600
 /** Answers checked per family of addresses ("news/:x"): the long archives are the same screen many times. */
@@ -22,7 +23,8 @@ const components = new Set<string>()
 async function get(url: string, query: Record<string, string> = {}) {
   const address = new URL(url.startsWith('/') ? `api/v1/apps${url}` : url, base)
   for (const [key, value] of Object.entries(query)) address.searchParams.set(key, value)
-  const res = await fetch(address, { headers: { Authorization: `Bearer ${token}`, 'X-USER-KEY': 'contract' } })
+  // As a tester's browser, so the Testing screens in More are reached too.
+  const res = await fetch(address, { headers: { Authorization: `Bearer ${token}`, 'X-USER-KEY': 'contract', Cookie: `${TESTING_COOKIE}=1` } })
   const text = await res.text()
   return { status: res.status, body: text ? (JSON.parse(text) as unknown) : null }
 }

@@ -20,12 +20,12 @@ async function nextRange(seen: number): Promise<{ start: Date; end: Date }> {
   return { start: new Date(String(load.query.start)), end: new Date(String(load.query.end)) }
 }
 
-/** Pages on until a Wednesday of the shown month lists the weekly uniform shop; returns its cell label. */
-async function findTermWednesday(page: Page): Promise<string> {
+/** Pages on until a Tuesday of the shown month lists the uniform shop (open Tuesdays and Thursdays); returns its cell label. */
+async function findTermTuesday(page: Page): Promise<string> {
   for (let month = 0; month < 12; month++) {
     // "March 2027": the days of the neighbouring months at the grid's edges would move the month.
     const shownMonth = (await screen(page).locator('[id^="kit-calendar-"][id$="-title"]').textContent())!.trim()
-    const cells = screen(page).locator('button[aria-label^="Wednesday"][aria-label$="has events"]')
+    const cells = screen(page).locator('button[aria-label^="Tuesday"][aria-label$="has events"]')
     const labels = (await cells.evaluateAll((all) => all.map((cell) => cell.getAttribute('aria-label') ?? ''))).filter((label) => label.includes(shownMonth))
     for (const label of labels) {
       await screen(page).locator(`button[aria-label="${label}"]`).click()
@@ -59,9 +59,9 @@ describe('the events calendar', () => {
     await expect.poll(() => header(page).textContent()).toContain('Events')
     await expect.poll(() => screen(page).locator('button[aria-label$="has events"]').count()).toBeGreaterThan(0)
 
-    const wednesday = await findTermWednesday(page)
-    // "Wednesday, 3 February 2027, has events" → the day the views name.
-    const [, dayMonth] = /^Wednesday, (\d+ \w{3})/.exec(wednesday)!
+    const tuesday = await findTermTuesday(page)
+    // "Tuesday, 2 February 2027, has events" → the day the views name.
+    const [, dayMonth] = /^Tuesday, (\d+ \w{3})/.exec(tuesday)!
     expect(await entryTitles(page)).toContain('Uniform shop open')
 
     // The uniform shop carries no tag: any tag filter hides it; switching the filter off shows it again.
@@ -84,7 +84,7 @@ describe('the events calendar', () => {
 
     seen = (await rangeLoads()).length
     await screen(page).getByRole('tab', { name: 'Day' }).click()
-    await expect.poll(() => rangeLabel(page)).toContain(`Wednesday, ${dayMonth}`)
+    await expect.poll(() => rangeLabel(page)).toContain(`Tuesday, ${dayMonth}`)
     range = await nextRange(seen)
     expect(range.end.getTime() - range.start.getTime()).toBe(DAY_MS - 1)
     await expect.poll(() => entryTitles(page)).toContain('Uniform shop open')

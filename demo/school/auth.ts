@@ -11,6 +11,8 @@ import { isRecord } from '../../src/types/guards'
 import { escapeHtml, fail, loginRequired, ok, schoolData, type Answer, type DemoPage, type DemoRoute, type DeviceSession, type RouteContext } from './kit'
 import { SCHOOL } from './lists-kit'
 import { htmlPage, pageShell } from './home-kit'
+import { FACTS } from './facts'
+import { PARENT, initials } from './forms-family'
 
 interface Account {
   password: string
@@ -21,8 +23,9 @@ interface Account {
 
 /** Password accounts, by username. */
 export const ACCOUNTS: Readonly<Record<string, Account>> = {
-  parent: { password: 'demo', name: 'Alex Morgan', role: 'Parent of Sam (Year 4)', initials: 'AM' },
-  staff: { password: 'demo', name: 'Jordan Lee', role: 'Year 4 teacher', initials: 'JL' },
+  // The family of the forms (facts.ts): the parent login is theirs.
+  parent: { password: 'demo', name: PARENT.name, role: `Parent of ${FACTS.family.childrenText}`, initials: initials(PARENT.name) },
+  staff: { password: 'demo', name: 'Hannah Lee', role: 'Year 4 teacher (4B)', initials: 'HL' },
 }
 
 export const STAFF_USER = 'staff'
@@ -84,7 +87,7 @@ function signInPage(query: Record<string, string>, problem = ''): string {
       <input type="hidden" name="session" value="${escapeHtml(session)}">
       <input type="hidden" name="app_id" value="${escapeHtml(appId)}">
       <label for="name">Your name</label>
-      <input id="name" name="name" autocomplete="name" value="${escapeHtml(query.name ?? 'Alex Morgan')}" autofocus>
+      <input id="name" name="name" autocomplete="name" value="${escapeHtml(query.name ?? PARENT.name)}" autofocus>
       ${problem ? `<p class="problem" role="alert">${escapeHtml(problem)}</p>` : ''}
       <button type="submit">Sign in</button>
     </form>`
@@ -108,9 +111,9 @@ const TERMS_HTML = pageShell(
 // ---- Screens behind a login ----
 
 const PORTAL_MESSAGES = [
-  { id: 1, title: 'Parent–teacher interviews are open', body: 'Book a 15 minute chat with Sam’s teacher before Friday.', when: 'Today' },
+  { id: 1, title: 'Parent–teacher interviews are open', body: 'Book a 15 minute chat with Olivia’s, Max’s and Ruby’s teachers before Friday.', when: 'Today' },
   { id: 2, title: 'Excursion permission for the museum visit', body: 'Please give permission and pay $12 by next Wednesday.', when: 'Yesterday' },
-  { id: 3, title: 'Semester report available', body: 'Sam’s report for semester 1 is ready to read.', when: 'Mon' },
+  { id: 3, title: 'Semester report available', body: 'Reports for Olivia, Max and Ruby are ready to read.', when: 'Mon' },
 ] as const
 
 const portalReadKey = (id: number | string) => `portal:${id}`

@@ -28,9 +28,9 @@ export function canteenPage(): HtmlConfig {
   const day = (name: string, special: string) => `<tr><td><strong>${name}</strong></td><td>${special}</td></tr>`
   return htmlPage(
     'Canteen menu',
-    '<h2>This week at the canteen</h2><p>Order online by 9 am, or bring coins to the window at first break.</p>' +
+    '<h2>This week at the canteen</h2><p>Order online by 9 am, or bring coins to the window at first break. ' +
+      'The canteen is closed on Mondays: please pack a lunch.</p>' +
       '<table>' +
-      day('Monday', 'Vegetable fried rice') +
       day('Tuesday', 'Chicken and salad wrap') +
       day('Wednesday', 'Spaghetti bolognese') +
       day('Thursday', 'Homemade pizza slice') +

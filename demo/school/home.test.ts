@@ -80,7 +80,7 @@ describe('settings and home layout', () => {
     expect(await rowTitles()).toContain('Parent portal')
     await t.call('POST', 'auth/login', { token, body: { username: 'parent', password: 'demo' } })
     const signedIn = await rowTitles()
-    expect(signedIn).toContain('Alex Morgan')
+    expect(signedIn).toContain('Jordan Nguyen')
     expect(signedIn).toContain(appPath('auth/logout'))
   })
 })

@@ -1,6 +1,8 @@
 // Small helpers shared by the news, notices, tabs and actions screens of the demo school.
 import type { ApiActionLink, ApiComponentLink, ExternalLink } from '../../src/types/link'
 import type { DeviceSession, RouteContext } from './kit'
+import { dayFromInstant, instantOf } from './school-days'
+import { addSchoolDays, isSchoolDay, termOf, termsOf } from './terms'
 
 /** The pictures bundled for these screens, under demo/assets/lists/. */
 export type Picture =
@@ -67,8 +69,36 @@ export function brisbaneMidnight(days: number, now = Date.now()): number {
   return local - (local % DAY_MS) - BRISBANE_OFFSET_MS + days * DAY_MS
 }
 
-/** An instant `days` from today at the given Brisbane hour (fractions for minutes). */
-export const brisbaneAt = (days: number, hour: number, now = Date.now()): number => brisbaneMidnight(days, now) + hour * 3_600_000
+/**
+ * An instant `days` school days from today at the given Brisbane hour (fractions for minutes): back from
+ * today, or from the last school day when today is none (a weekend, the holidays), and forward to the
+ * coming school days. Posts, notices and fixtures are then dated on days the school is open.
+ */
+export function schoolDayAt(days: number, hour: number, now = Date.now()): number {
+  return instantOf(addSchoolDays(dayFromInstant(now), days)) + hour * 3_600_000
+}
+
+/** The first day of this term (of the last one, in the holidays) at the given Brisbane hour. */
+export function termStartAt(hour: number, now = Date.now()): number {
+  const day = addSchoolDays(dayFromInstant(now), 0)
+  const term = termsOf(day.year)[termOf(day)! - 1]!
+  return instantOf(term.first) + hour * 3_600_000
+}
+
+/**
+ * The instant `hours` of the school's time before now: on a school day the clock runs back from now, on any
+ * other day from 4 pm of the last school day, and the nights in between are those of school days only.
+ */
+export function schoolHoursAgo(hours: number, now = Date.now()): number {
+  const today = dayFromInstant(now)
+  const anchorDay = addSchoolDays(today, 0)
+  const anchor = isSchoolDay(today) ? now : instantOf(anchorDay, 16)
+  const whole = Math.floor(hours / 24)
+  const back = anchor - (hours - whole * 24) * 3_600_000
+  const crossed = dayFromInstant(back).day !== anchorDay.day ? 1 : 0
+  const timeOfDay = back - instantOf(dayFromInstant(back))
+  return instantOf(addSchoolDays(anchorDay, -(whole + crossed))) + timeOfDay
+}
 
 const shortDate = new Intl.DateTimeFormat('en-AU', { day: 'numeric', month: 'short', timeZone: TIME_ZONE })
 const longDate = new Intl.DateTimeFormat('en-AU', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: TIME_ZONE })

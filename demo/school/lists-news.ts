@@ -7,7 +7,8 @@ import type { FilterRecord, GroupListItemConfig, ListConfig, ListItemConfig, Men
 import { fail, ok, type DemoRoute, type DeviceSession, type RouteContext } from './kit'
 import {
   SCHOOL,
-  brisbaneAt,
+  schoolDayAt,
+  termStartAt,
   external,
   formatLong,
   formatMonth,
@@ -32,8 +33,9 @@ export const unreadNewsCount = (session: DeviceSession | null): number => NEWS_I
 const unreadNewsletters = (session: DeviceSession | null) => NEWSLETTER_IDS.filter((id) => !isRead(session, 'newsletters', id)).length
 
 /** Stories carry a time of day so entries of one day still sort in a stable order. */
-const storyTime = (story: Story, now: number) => brisbaneAt(-story.daysAgo, 7.5 + (story.id % 7) * 0.75, now)
-const issueTime = (issue: Newsletter, now: number) => brisbaneAt(-issue.daysAgo, 15, now)
+const storyTime = (story: Story, now: number) =>
+  story.termStart ? termStartAt(7.5, now) : schoolDayAt(-story.daysAgo, 7.5 + (story.id % 7) * 0.75, now)
+const issueTime = (issue: Newsletter, now: number) => schoolDayAt(-issue.daysAgo, 15, now)
 
 const FILTERS: FilterRecord[] = [
   { title: 'Whole school', value: 'school' },
@@ -315,8 +317,8 @@ export function storyDetail(ctx: RouteContext, story: Story): DetailConfig {
             title: event.title,
             location: event.location ?? null,
             body: `${story.summary}\n\n${SCHOOL.name}, ${SCHOOL.phone}`,
-            start: unixSeconds(brisbaneAt(event.inDays, event.from, now)),
-            end: unixSeconds(brisbaneAt(event.inDays, event.to, now)),
+            start: unixSeconds(schoolDayAt(event.inDays, event.from, now)),
+            end: unixSeconds(schoolDayAt(event.inDays, event.to, now)),
           }
         : null,
       menu_items: menu,
@@ -327,7 +329,7 @@ export function storyDetail(ctx: RouteContext, story: Story): DetailConfig {
         ? [
             {
               component: 'IconText',
-              data: { icon: { icon: 'calendar-blank', color: '#1F6F78' }, body: `<b>${formatLong(brisbaneAt(event.inDays, event.from, now))}</b>${event.location ? `<br>${event.location}` : ''}` },
+              data: { icon: { icon: 'calendar-blank', color: '#1F6F78' }, body: `<b>${formatLong(schoolDayAt(event.inDays, event.from, now))}</b>${event.location ? `<br>${event.location}` : ''}` },
             } satisfies IconTextConfig,
           ]
         : []),

@@ -5,7 +5,7 @@ import type { ComponentConfig } from '../../src/types/component'
 import type { DetailConfig } from '../../src/types/detail'
 import type { ListConfig, ListItemConfig, SimpleListItemConfig, SpaceListItemConfig } from '../../src/types/list'
 import { fail, ok, type DemoRoute, type DeviceSession, type RouteContext } from './kit'
-import { SCHOOL, brisbaneAt, external, formatLong, formatShort, isRead, openScreen, picture, readKey } from './lists-kit'
+import { SCHOOL, schoolDayAt, external, formatLong, formatShort, isRead, openScreen, picture, readKey } from './lists-kit'
 import { AUTHORS, type Author } from './lists-stories'
 
 interface Notice {
@@ -54,7 +54,7 @@ export const NOTICE_IDS: readonly number[] = NOTICES.map((n) => n.id)
 /** Notices not yet read on this device: a notice is read when `notices:<id>` is in its read set. */
 export const unreadNoticeCount = (session: DeviceSession | null): number => NOTICE_IDS.filter((id) => !isRead(session, 'notices', id)).length
 
-const noticeTime = (notice: Notice, now: number) => brisbaneAt(-notice.daysAgo, 8 + (notice.id % 4), now)
+const noticeTime = (notice: Notice, now: number) => schoolDayAt(-notice.daysAgo, 8 + (notice.id % 4), now)
 const categoryBadge = (notice: Notice): BadgeRecord => ({ text: notice.category, color: notice.pinned ? 'red' : 'gray', icon: notice.icon })
 
 /** Whether a notice matches a search: every word must appear in its title, text or category. */

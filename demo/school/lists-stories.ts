@@ -12,7 +12,7 @@ export interface Author {
 
 export const AUTHORS = {
   principal: { name: 'Dr Helen Marsh', role: 'Principal', initials: 'HM', picture: 'avatar-principal' },
-  deputy: { name: 'Mr Sam Okafor', role: 'Deputy Principal', initials: 'SO', picture: 'avatar-deputy' },
+  deputy: { name: 'Mr Kwame Okafor', role: 'Deputy Principal', initials: 'KO', picture: 'avatar-deputy' },
   sport: { name: 'Ms Priya Nair', role: 'Head of Sport', initials: 'PN', picture: 'avatar-coach' },
   music: { name: 'Mr Daniel Tran', role: 'Director of Music', initials: 'DT' },
   library: { name: 'Mrs Ruth Kemp', role: 'Teacher Librarian', initials: 'RK' },
@@ -33,7 +33,10 @@ export type StoryExtra =
 
 export interface Story {
   id: number
+  /** School days before today (or before the last school day, in the holidays). */
   daysAgo: number
+  /** Posted on the first day of the term rather than `daysAgo` (a welcome back). */
+  termStart?: boolean
   title: string
   /** The list's body line: plain text. */
   summary: string
@@ -101,6 +104,7 @@ export const STORIES: Story[] = [
   {
     id: 102,
     daysAgo: 3,
+    termStart: true,
     title: "Principal's welcome back",
     summary:
       'Welcome back, everyone. This term brings our art show, the Year 5 excursion, interschool sport and the first of our new kitchen garden sessions. Read on for the dates that matter.',

@@ -5,7 +5,7 @@ import type { CardConfig, ScoreCardConfig } from '../../src/types/detail'
 import type { GalleryListItemConfig, GroupListItemConfig, ListConfig, SimpleListItemConfig } from '../../src/types/list'
 import type { TabsConfig } from '../../src/types/tabs'
 import { ok, type DemoRoute, type RouteContext } from './kit'
-import { SCHOOL, brisbaneAt, external, formatShort, openScreen, picture, websiteUrl, type Picture } from './lists-kit'
+import { SCHOOL, schoolDayAt, external, formatShort, openScreen, picture, websiteUrl, type Picture } from './lists-kit'
 import { AUTHORS, type Author } from './lists-stories'
 
 const TERMS: { term: number; start: string; end: string; notes: string[] }[] = [
@@ -65,7 +65,7 @@ function canteen(): ListConfig {
           title: 'Opening hours',
           details: [
             { type: 'row', details: [{ type: 'text', title: 'Breakfast', body: '7:45 – 8:30 am' }, { type: 'text', title: 'Lunch', body: '11:00 am – 1:30 pm' }] },
-            { type: 'text', title: 'Closed on Mondays', body: 'Lunch orders for Monday are taken on Friday.', right_icon: 'info' },
+            { type: 'text', title: 'Closed on Mondays', body: 'Please pack a lunch on Mondays. Orders for Tuesday open on Friday afternoon.', right_icon: 'info' },
           ],
         },
       } satisfies CardConfig,
@@ -81,7 +81,7 @@ function canteen(): ListConfig {
 
 function sport(): ListConfig {
   const now = Date.now()
-  const fixture = (days: number, hour: number) => formatShort(brisbaneAt(days, hour, now))
+  const fixture = (days: number, hour: number) => formatShort(schoolDayAt(days, hour, now))
   return {
     component: 'List',
     meta: { analytics_title: 'School info: sport' },

@@ -6,6 +6,7 @@ import type { ValidationErrorBody } from '../../src/types/auth'
 import type { CommentRecord, CommentsConfig, CustomMapConfig, GalleryConfig, GalleryImage, MapPlace, SendCommentType } from '../../src/types/media'
 import { PARENT, initials } from './forms-family'
 import { escapeHtml, fail, ok, schoolData, type DemoPage, type DemoRoute, type RouteContext } from './kit'
+import { FACTS } from './facts'
 
 // ---- Galleries ----
 
@@ -24,11 +25,11 @@ const ALBUMS: Album[] = [
     caption: 'Athletics day on the main oval',
     photos: [
       ['carnival-sprint', 'Year 3 sprint final'],
-      ['carnival-cheer', 'Blue house cheer squad'],
-      ['carnival-tug', 'Tug of war: Red against Green'],
+      ['carnival-cheer', 'Kingfisher cheer squad'],
+      ['carnival-tug', 'Tug of war: Rosella against Lorikeet'],
       ['carnival-relay', 'The baton change in the 4 × 100 m relay'],
       ['carnival-longjump', 'Long jump'],
-      ['carnival-shield', 'Green house takes the shield'],
+      ['carnival-shield', 'Kingfisher takes the shield'],
     ],
   },
   {
@@ -269,10 +270,10 @@ const PLACES: MapPlace[] = [
   { name: 'Office, first aid and main gate', color: '#1F6F78', x_percent: 38, y_percent: 80 },
   { name: 'Kiss and go drop-off (2 minutes, stay with your car)', color: '#F08A3C', x_percent: 40, y_percent: 91 },
   { name: 'Visitor car park', color: '#6B7280', x_percent: 16, y_percent: 80 },
-  { name: 'Uniform shop (Tuesdays and Thursdays, 8–9 am)', color: '#E0524F', x_percent: 50.7, y_percent: 81.9 },
+  { name: `Uniform shop (${FACTS.uniformShop.text})`, color: '#E0524F', x_percent: 50.7, y_percent: 81.9 },
   { name: 'Library', color: '#8A5CC7', x_percent: 40, y_percent: 57.5 },
   { name: 'School hall: assemblies, concerts, art show', color: '#3C7DD9', x_percent: 66, y_percent: 69.4 },
-  { name: 'Tuckshop', color: '#D9792B', x_percent: 81.4, y_percent: 75 },
+  { name: 'Canteen (Tuesday to Friday)', color: '#D9792B', x_percent: 81.4, y_percent: 75 },
   { name: 'Prep building', color: '#E86FA0', x_percent: 16.5, y_percent: 45.6 },
   { name: 'OSHC: before and after school care', color: '#D9A531', x_percent: 39, y_percent: 16.9 },
   { name: 'Main oval: sports carnival and cross country', color: '#3FA34D', x_percent: 86, y_percent: 31 },

@@ -20,7 +20,7 @@ import type {
 } from '../../src/types/notifications'
 import { isRecord } from '../../src/types/guards'
 import { deviceData, escapeHtml, fail, failingAnswersOn, loginRequired, ok, type DemoRoute, type DeviceSession, type RouteContext } from './kit'
-import { brisbaneMidnight, formatShort, formatTime, websiteUrl } from './lists-kit'
+import { brisbaneMidnight, formatShort, formatTime, schoolHoursAgo, websiteUrl } from './lists-kit'
 import { STAFF_USER } from './auth'
 import { homeAsset, htmlPage, screen } from './home-kit'
 import { canteenPage } from './home-more'
@@ -184,7 +184,7 @@ export const NOTIFICATIONS: readonly Notification[] = [
     id: 'uniform',
     source: 'school',
     hoursAgo: 120,
-    title: 'Uniform shop sale this Friday',
+    title: 'Uniform shop sale on Tuesday',
     body: 'Twenty per cent off winter jumpers, 8 to 9:30 am.',
     topic: 'uniform',
     from: OFFICE,
@@ -204,8 +204,8 @@ export const NOTIFICATIONS: readonly Notification[] = [
     id: 'absence',
     source: 'class',
     hoursAgo: 28,
-    title: 'Was Sam away today?',
-    body: 'Sam was marked absent this morning. Please let us know why.',
+    title: 'Was Olivia away today?',
+    body: 'Olivia was marked absent from 4B this morning. Please let us know why.',
     topic: 'year-4',
     from: TEACHER,
     link: (ctx) => screen(ctx, 'forms/absence'),
@@ -263,7 +263,7 @@ export function whenText(sent: number, now: number): string {
 }
 
 function entry(ctx: RouteContext, n: Notification, now: number): DatedNotification {
-  const sent = n.hoursAgo === null ? null : now - n.hoursAgo * 3_600_000
+  const sent = n.hoursAgo === null ? null : schoolHoursAgo(n.hoursAgo, now)
   const item: ListItemConfig = {
     component: 'ListItem',
     data: {

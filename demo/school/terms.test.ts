@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { eventsBetween, monthGrid } from './events-calendar'
+import { schoolDayAt, schoolHoursAgo, termStartAt } from './lists-kit'
+import { NEWSLETTERS, STORIES } from './lists-stories'
+import { NOTIFICATIONS } from './notifications'
 import { addDays, dayFromInstant, isoDay, parseIsoDay, weekday } from './school-days'
 import { addSchoolDays, isPublicHoliday, isSchoolDay, termOf, termsByRule, termsOf } from './terms'
 
@@ -38,7 +41,7 @@ describe('the terms', () => {
     }
     for (let t = 1; t < 4; t++) expect(span(terms[t - 1]![1], terms[t]![0]) - 1).toBeGreaterThanOrEqual(14)
     // Summer: from mid-December to late January.
-    const summerFirst = addDays(day(terms[3][1]), 1)
+    const summerFirst = addDays(day(terms[3]![1]), 1)
     const nextFirst = termsOf(year + 1)[0]!.first
     expect(summerFirst.month === 12 && summerFirst.day >= 6 && summerFirst.day <= 20).toBe(true)
     expect(nextFirst.month === 1 && nextFirst.day >= 20).toBe(true)
@@ -89,5 +92,43 @@ describe('the calendar, whatever today is', () => {
       return isPublicHoliday(first) || weekday(first) > 5
     })
     expect(onDaysOff.map((e) => e.id)).toEqual([])
+  })
+})
+
+describe('dated posts, whatever today is', () => {
+  const onSchoolDay = (ms: number) => isSchoolDay(dayFromInstant(ms))
+
+  it.each(TODAYS)('on %s, every story, newsletter and notification is dated on a school day, none after now', (now) => {
+    const at = Date.parse(now)
+    const dated = [
+      ...STORIES.map((s) => [`story ${s.id}`, schoolDayAt(-s.daysAgo, 9, at)] as const),
+      ...NEWSLETTERS.map((n) => [`newsletter ${n.id}`, schoolDayAt(-n.daysAgo, 15, at)] as const),
+      ...NOTIFICATIONS.flatMap((n) => (n.hoursAgo === null ? [] : [[`notification ${n.id}`, schoolHoursAgo(n.hoursAgo, at)] as const])),
+      ['the welcome back', termStartAt(7.5, at)] as const,
+    ]
+    expect(dated.filter(([, ms]) => !onSchoolDay(ms) || ms > at).map(([name, ms]) => `${name}: ${new Date(ms).toISOString()}`)).toEqual([])
+    // A welcome back is posted on the first day of a term.
+    const welcome = dayFromInstant(termStartAt(7.5, at))
+    expect(termsOf(welcome.year).some((t) => isoDay(t.first) === isoDay(welcome))).toBe(true)
+  })
+
+  it.each(TODAYS)('on %s, what a story announces is on a coming school day', (now) => {
+    const at = Date.parse(now)
+    for (const days of [1, 5, 12]) {
+      const ms = schoolDayAt(days, 18, at)
+      expect([onSchoolDay(ms), ms > at]).toEqual([true, true])
+    }
+  })
+
+  it('counts the hours of a school day back from now, and across the nights of school days only', () => {
+    // Friday 11 June 2027, 10 am in Brisbane.
+    const friday = Date.parse('2027-06-11T00:00:00Z')
+    expect(new Date(schoolHoursAgo(3, friday)).toISOString()).toBe('2027-06-10T21:00:00.000Z')
+    // Saturday: from 4 pm of Friday.
+    const saturday = Date.parse('2027-06-12T00:00:00Z')
+    expect(new Date(schoolHoursAgo(2, saturday)).toISOString()).toBe('2027-06-11T04:00:00.000Z')
+    // Monday 7 am, 26 hours back: the Friday before at 5 am, never the weekend.
+    const monday = Date.parse('2027-06-13T21:00:00Z')
+    expect(new Date(schoolHoursAgo(26, monday)).toISOString()).toBe('2027-06-10T19:00:00.000Z')
   })
 })
