@@ -107,7 +107,7 @@ export const STORIES: Story[] = [
     termStart: true,
     title: "Principal's welcome back",
     summary:
-      'Welcome back, everyone. This term brings our art show, the Year 5 excursion, interschool sport and the first of our new kitchen garden sessions. Read on for the dates that matter.',
+      'Welcome back, everyone. This term brings new kitchen garden sessions for every class, and the calendar is filling up. Read on for the dates that matter.',
     tags: ['school'],
     author: AUTHORS.principal,
     picture: 'classroom',

@@ -128,7 +128,8 @@ interface Notification {
 }
 
 const OFFICE: AvatarRecord = { text: 'BG', size: 'medium-small' }
-const TEACHER: AvatarRecord = { text: 'JL', size: 'medium-small' }
+// Olivia's class teacher, who is the staff login.
+const TEACHER: AvatarRecord = { text: 'HL', size: 'medium-small' }
 const SPORT: AvatarRecord = { text: 'PN', size: 'medium-small' }
 const LEADERS: AvatarRecord = { text: 'HM', size: 'medium-small' }
 
