@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
-import { readBuildSettings } from './build/buildSettings.ts'
+import { readBuildSettings, reportBuildSettings } from './build/buildSettings.ts'
 import { phIcons } from './build/phIcons.ts'
 import { launchPreload } from './build/launchPreload.ts'
 import { contentSecurityPolicyMeta } from './build/csp.ts'
@@ -27,6 +27,8 @@ export default defineConfig(({ mode }) => ({
     ]),
     // The page's content security policy, from the addresses this build talks to.
     contentSecurityPolicyMeta(readBuildSettings(mode, root)),
+    // A setting the app replaces with its default (an unknown time zone) is named, not silently dropped.
+    reportBuildSettings(readBuildSettings(mode, root)),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -39,7 +39,16 @@ const UNIT_TEST_BUILD_SETTINGS = {
   REQUEST_TIMEOUT_SECONDS: '',
   FAST_LAUNCH: '',
   OFFLINE_SCREENS: '',
+  DATE_TIME_ZONE: '',
 } as const satisfies Record<BuildSettingKey, string>
+
+/**
+ * The device's clock in the unit tests: a fixed zone, so a date test means the same on every machine,
+ * and not the date library's default zone, so code that wrongly reads dates in the school's zone
+ * rather than on the device's clock shows up (Perth is two hours behind Brisbane, neither with daylight
+ * saving). Set here, before the test processes start, so every one of them inherits it.
+ */
+process.env.TZ = 'Australia/Perth'
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {

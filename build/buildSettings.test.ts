@@ -2,7 +2,8 @@
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { quenbyAddresses, QUENBY_FORMS_ORIGIN_DEFAULT, QUENBY_SCRIPT_HOST_DEFAULT } from '../src/foundation/quenbySettings'
-import { BUILD_SETTING_KEYS, readBuildSettings, readPackagingSettings } from './buildSettings'
+import { dateTimeZone } from '../src/foundation/timeZone'
+import { BUILD_SETTING_KEYS, buildSettingWarnings, readBuildSettings, readPackagingSettings } from './buildSettings'
 
 // The committed settings files themselves: what a school's build and the demo's build really start from.
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -19,7 +20,8 @@ describe('build settings from the committed files', () => {
     vi.stubEnv('API_URL', SCHOOL.API_URL)
     vi.stubEnv('APP_ID', SCHOOL.APP_ID)
     const settings = readBuildSettings('production', root)
-    expect(settings).toMatchObject({ ...SCHOOL, FAST_LAUNCH: '', OFFLINE_SCREENS: '', MOCK_DATA: '', APP_SCHEMES: '', REQUEST_TIMEOUT_SECONDS: '' })
+    expect(settings).toMatchObject({ ...SCHOOL, FAST_LAUNCH: '', OFFLINE_SCREENS: '', MOCK_DATA: '', APP_SCHEMES: '', REQUEST_TIMEOUT_SECONDS: '', DATE_TIME_ZONE: '' })
+    expect(dateTimeZone(settings.DATE_TIME_ZONE).zone).toBe('Australia/Brisbane')
     expect(quenbyAddresses(settings)).toEqual({ scriptHost: QUENBY_SCRIPT_HOST_DEFAULT, formsOrigin: QUENBY_FORMS_ORIGIN_DEFAULT })
     expect(readPackagingSettings('production', root)).toEqual({ name: 'School', packageId: 'org.school.app', urlScheme: 'schoolapp' })
   })
@@ -30,5 +32,19 @@ describe('build settings from the committed files', () => {
     expect(settings).toMatchObject({ API_URL: '/api/v1/apps', FAST_LAUNCH: '1', OFFLINE_SCREENS: '', APP_QUENBY_SCRIPT_HOST: '/demo-assets' })
     expect(settings.APP_ID).toMatch(/^[0-9a-f-]{36}$/)
     expect(readPackagingSettings('demo', root).name).toBe('Banksia Grove')
+  })
+})
+
+describe('the date library\'s time zone', () => {
+  it.each([
+    ['', 'Australia/Brisbane', false],
+    [' Australia/Perth ', 'Australia/Perth', false],
+    ['UTC', 'UTC', false],
+    ['Australia/Pert', 'Australia/Brisbane', true],
+    ['Brisbane', 'Australia/Brisbane', true],
+  ])('%j gives %s, with a warning from the build: %s', (setting, zone, warned) => {
+    expect(dateTimeZone(setting).zone).toBe(zone)
+    const warnings = buildSettingWarnings({ DATE_TIME_ZONE: setting })
+    expect(warnings).toEqual(warned ? [expect.stringContaining(`DATE_TIME_ZONE is "${setting}"`)] : [])
   })
 })

@@ -1,4 +1,5 @@
-import { loadEnv } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
+import { dateTimeZone } from '../src/foundation/timeZone.ts'
 
 /** The build settings the app reads; every other variable of the environment stays out of the bundle. */
 export const BUILD_SETTING_KEYS = [
@@ -17,6 +18,7 @@ export const BUILD_SETTING_KEYS = [
   'REQUEST_TIMEOUT_SECONDS',
   'FAST_LAUNCH',
   'OFFLINE_SCREENS',
+  'DATE_TIME_ZONE',
 ] as const
 
 export type BuildSettingKey = (typeof BUILD_SETTING_KEYS)[number]
@@ -30,6 +32,25 @@ export function readBuildSettings(mode: string, root: string): Record<BuildSetti
   const out = {} as Record<BuildSettingKey, string>
   for (const key of BUILD_SETTING_KEYS) out[key] = env[key] ?? ''
   return out
+}
+
+/**
+ * Settings the app cannot use as given and replaces with their defaults. Such a build still works, so it
+ * goes on, but says what the school will get instead of what it asked for.
+ */
+export function buildSettingWarnings(settings: Pick<Record<BuildSettingKey, string>, 'DATE_TIME_ZONE'>): string[] {
+  const { problem } = dateTimeZone(settings.DATE_TIME_ZONE)
+  return problem ? [problem] : []
+}
+
+/** Prints the warnings of `buildSettingWarnings` where the build reports. */
+export function reportBuildSettings(settings: Record<BuildSettingKey, string>): Plugin {
+  return {
+    name: 'build-setting-warnings',
+    configResolved(config) {
+      for (const warning of buildSettingWarnings(settings)) config.logger.warn(warning)
+    },
+  }
 }
 
 /** Values used only by packaging (capacitor.config.ts); the app never reads them. */

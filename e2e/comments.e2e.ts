@@ -21,8 +21,11 @@ async function openDiscussion(page: Page) {
 describe('the art show discussion', () => {
   beforeEach(resetDemo)
 
-  it('writes a comment from the home screen: a blank one is refused under the field, a failed send keeps the text, a posted one is listed; back leads home', async () => {
-    const app = await openApp('/')
+  it('writes a comment from the home screen: a blank one is refused under the field until written, a failed send keeps the text and is raised, a posted one is listed; back leads home', async () => {
+    // The failed send goes on to the app's error handler; without a reporting service in this build, the
+    // framework logs it there. Nothing else may be logged.
+    const raised = /^ApiError: Request failed with status code 500/
+    const app = await openApp('/', { allowConsoleErrors: [raised] })
     const { page } = app
     await openDiscussion(page)
     expect(await authors(page)).toEqual(['Grace Kim', 'Mr Nguyen'])
@@ -45,12 +48,18 @@ describe('the art show discussion', () => {
     expect(await field(page).getAttribute('aria-invalid')).toBe('true')
     expect((await demoRequests({ method: 'POST', path: THREAD })).map((r) => [r.status, r.body])).toEqual([[422, { comment: '   ' }]])
 
-    // The server fails once: the text survives for another try.
+    // Writing answers the message: it goes with the first character.
     const text = 'The clay creatures were the best thing in the hall!'
+    await field(page).pressSequentially('The')
+    await expect.poll(() => sheet(page).getByText('Please write a comment before posting.').count()).toBe(0)
+    expect(await field(page).getAttribute('aria-invalid')).not.toBe('true')
+
+    // The server fails once: the text survives for another try.
     await field(page).fill(text)
     await forceAnswer({ path: THREAD, method: 'POST', status: 500 })
     await post(page).click()
     await page.getByRole('alert').filter({ hasText: 'Error submitting form' }).waitFor()
+    await expect.poll(() => app.consoleErrors).toEqual([expect.stringMatching(raised)])
     expect(await field(page).inputValue()).toBe(text)
     expect(await sheet(page).isVisible()).toBe(true)
 
@@ -64,12 +73,12 @@ describe('the art show discussion', () => {
       [200, { comment: text }],
     ])
 
-    // From the keyboard: the field opens again empty, and the refusal from before still shows under it.
+    // From the keyboard: the field opens again empty, and the refusal answered by the writing stays gone.
     await top(page).getByRole('button', { name: 'Write a comment...' }).focus()
     await page.keyboard.press('Enter')
     await sheet(page).waitFor({ state: 'visible' })
     expect(await field(page).inputValue()).toBe('')
-    await sheet(page).getByText('Please write a comment before posting.').waitFor()
+    expect(await sheet(page).getByText('Please write a comment before posting.').count()).toBe(0)
     await page.keyboard.press('Escape')
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0)
 
@@ -79,7 +88,7 @@ describe('the art show discussion', () => {
     await page.waitForURL(/\/dashboard/)
     await home(page)
     expect(app.pageErrors).toEqual([])
-    expect(app.consoleErrors).toEqual([])
+    expect(app.consoleErrors).toEqual([expect.stringMatching(raised)])
   })
 
   it('posts anonymously with the second kind, and the sheet goes away with the page', async () => {

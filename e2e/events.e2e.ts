@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demoRequests, openApp, resetDemo, type RecordedRequest } from './harness'
+import { demoRequests, forceAnswer, openApp, resetDemo, type RecordedRequest } from './harness'
 import { back, header, home, top } from './screens'
 
 // The demo calendar follows the real date (terms, holidays, weekly fixtures), so the scenario finds its
@@ -128,6 +128,67 @@ describe('the events calendar', () => {
     expect(await screen(page).getByRole('tab', { name: 'Week' }).getAttribute('aria-selected')).toBe('true')
     const again = screen(page).locator('.module-entry').filter({ hasText: title }).first()
     expect(await again.getByRole('img', { name: 'Read' }).count()).toBe(1)
+    expect(app.pageErrors).toEqual([])
+  })
+})
+
+/** The year, month and day of an instant on the clock of `timeZone`. */
+function dayIn(timeZone: string, instant: Date): { year: number; month: number; day: number } {
+  const parts = new Intl.DateTimeFormat('en-AU', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(instant)
+  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value)
+  return { year: part('year'), month: part('month'), day: part('day') }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+describe('the calendar on a device away from the school’s time zone', () => {
+  beforeEach(resetDemo)
+
+  // The school's server sends an event at 1:30 on the 16th of this month, Brisbane time (UTC+10): that is
+  // 11:30 on the evening of the 15th in Perth (UTC+8). The demo's own calendar keeps school hours, so
+  // the server is told to send this one, through its switch rather than its titles.
+  it.each([
+    { timezoneId: 'Australia/Perth', utcOffset: 8, day: 15, time: '11:30 pm' },
+    { timezoneId: 'Australia/Brisbane', utcOffset: 10, day: 16, time: '1:30 am' },
+  ])('in $timezoneId the event shows on the $day at $time, and the day view asks for that day', async ({ timezoneId, utcOffset, day, time }) => {
+    const { year, month } = dayIn(timezoneId, new Date())
+    const ym = `${year}-${pad(month)}`
+    const start = `${ym}-16T01:30:00+10:00`
+    await forceAnswer({
+      path: 'events',
+      method: 'GET',
+      status: 200,
+      times: 5,
+      body: {
+        component: 'Events',
+        data: { events: [{ id: 'late-meeting', title: 'Late meeting', start, end: `${ym}-16T01:55:00+10:00`, read: null }] },
+        meta: { title: 'Events' },
+      },
+    })
+    const app = await openApp('/', { context: { timezoneId } })
+    const page = app.page
+    await home(page)
+    await page.getByRole('button', { name: /^Events/ }).first().click()
+    await expect.poll(() => header(page).textContent()).toContain('Events')
+
+    // The dot is on the device's day only.
+    const cell = (d: number) => screen(page).locator(`button[data-day="${ym}-${pad(d)}"]`)
+    await expect.poll(() => cell(day).getAttribute('aria-label')).toMatch(/, has events$/)
+    for (const other of [15, 16].filter((d) => d !== day)) expect(await cell(other).getAttribute('aria-label')).not.toMatch(/has events/)
+
+    await cell(day).click()
+    const row = screen(page).locator('.module-entry').filter({ hasText: 'Late meeting' })
+    await expect.poll(() => row.textContent()).toContain(time)
+    const weekday = new Intl.DateTimeFormat('en-AU', { timeZone: 'UTC', weekday: 'long', day: 'numeric', month: 'long' }).format(new Date(Date.UTC(year, month - 1, day)))
+    expect(await screen(page).locator('h2').allTextContents()).toEqual([weekday.replace(/^(\w+) /, '$1, ')])
+
+    // The day view's range is that day from midnight to midnight on the device, sent in UTC.
+    const seen = (await rangeLoads()).length
+    await screen(page).getByRole('tab', { name: 'Day' }).click()
+    const range = await nextRange(seen)
+    expect(range.start.toISOString()).toBe(new Date(Date.UTC(year, month - 1, day) - utcOffset * 3_600_000).toISOString())
+    expect(range.end.getTime() - range.start.getTime()).toBe(DAY_MS - 1)
+    await expect.poll(() => entryTitles(page)).toEqual(['Late meeting'])
     expect(app.pageErrors).toEqual([])
   })
 })

@@ -15,7 +15,8 @@ declare const __BUILD_SETTINGS__: Record<
   | 'APP_SCHEMES'
   | 'REQUEST_TIMEOUT_SECONDS'
   | 'FAST_LAUNCH'
-  | 'OFFLINE_SCREENS',
+  | 'OFFLINE_SCREENS'
+  | 'DATE_TIME_ZONE',
   string
 >
 

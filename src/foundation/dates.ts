@@ -7,12 +7,18 @@ import isSameOrAfter from 'dayjs/plugin/isSameOrAfter'
 import minMax from 'dayjs/plugin/minMax'
 import relativeTime from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/en-au'
+import { buildSetting } from './BuildSettings'
+import { dateTimeZone } from './timeZone'
 
-export const DEFAULT_TIME_ZONE = 'Australia/Brisbane'
+export { DEFAULT_TIME_ZONE } from './timeZone'
 
 let configured = false
 
-/** The date library as every screen uses it: weeks from Monday, the school's time zone by default. */
+/**
+ * The date library as every screen uses it: weeks from Monday, and the school's time zone (the build's
+ * `DATE_TIME_ZONE`) for whatever asks for a moment in the school's zone. Plain dates stay on the
+ * device's own clock.
+ */
 export function configureDates(): typeof base {
   if (!configured) {
     base.extend(utc)
@@ -23,7 +29,9 @@ export function configureDates(): typeof base {
     base.extend(minMax)
     base.extend(relativeTime)
     base.locale('en-au')
-    base.tz.setDefault(DEFAULT_TIME_ZONE)
+    const { zone, problem } = dateTimeZone(buildSetting('DATE_TIME_ZONE'))
+    if (problem) console.warn(problem)
+    base.tz.setDefault(zone)
     configured = true
   }
   return base
@@ -33,42 +41,15 @@ export function configureDates(): typeof base {
 // than with the launch screen, configured before its first use.
 export const dayjs = configureDates()
 
-// An offset counts only after a time of day: the end of "2025-03-13" is a day, not an offset.
-const EXPLICIT_OFFSET = /\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i
-
 /**
- * A server date-time as a moment in the school's time zone. Text with its own offset names an instant;
- * text without one is a wall-clock time at the school, not on whatever clock the device is set to.
- * Unreadable values are null.
+ * A server date-time as a moment on the device's clock. Text with its own offset names an instant; text
+ * without one ("2025-03-13", "2025-03-13 08:45") is a wall-clock time and reads as that time on the
+ * device, so a whole day stays the same date wherever the device is. Unreadable values are null.
  */
-export function inSchoolTime(value: unknown): Dayjs | null {
-  // Reading text in a time zone is the costly part of drawing a calendar, and the same dates come back
-  // with every month change and filter: each text is read once. Moments are immutable, so sharing is safe.
-  if (typeof value === 'string') {
-    const known = readTexts.get(value)
-    if (known !== undefined) return known
-    const read = readInSchoolTime(value)
-    if (readTexts.size >= READ_TEXTS_MAX) readTexts.clear()
-    readTexts.set(value, read)
-    return read
-  }
-  return readInSchoolTime(value)
-}
-
-const READ_TEXTS_MAX = 5000
-const readTexts = new Map<string, Dayjs | null>()
-
-function readInSchoolTime(value: unknown): Dayjs | null {
+export function localMoment(value: unknown): Dayjs | null {
   let moment: Dayjs
-  if (typeof value === 'number' && Number.isFinite(value)) moment = dayjs(value).tz()
-  else if (typeof value === 'string' && value.trim() !== '') {
-    const text = value.trim()
-    moment = EXPLICIT_OFFSET.test(text) ? dayjs(text).tz() : dayjs.tz(text)
-  } else return null
+  if (typeof value === 'number' && Number.isFinite(value)) moment = dayjs(value)
+  else if (typeof value === 'string' && value.trim() !== '') moment = dayjs(value.trim())
+  else return null
   return moment.isValid() ? moment : null
-}
-
-/** Now, in the school's time zone. */
-export function schoolNow(): Dayjs {
-  return dayjs().tz()
 }

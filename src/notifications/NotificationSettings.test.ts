@@ -205,6 +205,31 @@ describe('NotificationSettings', () => {
     expect(await PushService.getRegisteredPushToken()).toBeNull()
   })
 
+  // The device takes a moment to say whether push is on; until then neither state is drawn.
+  it.each<[string, Setup, string, boolean]>([
+    ['off', {}, 'false', false],
+    ['on', { token: 'tok-1' }, 'true', true],
+  ])('with push %s, shows no switch state and no subscriptions until the device has answered', async (_label, options, position, shown) => {
+    const { fake, http, pinia } = await setup(options)
+    const wrapper = mount(NotificationSettings, { props: { config: settingsConfig }, global: { plugins: [pinia] }, attachTo: document.body })
+    await flushPromises()
+    const root = wrapper.element as HTMLElement
+    expect(queryByRole(root, 'switch')).toBeNull()
+    expect(wrapper.find('[data-testid="push-state-unknown"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('Chosen subscriptions')
+    // Not operable meanwhile: a tap would switch from a side the device may not be on.
+    const row = queryByRole(root, 'button', 'Allow push notifications') as HTMLButtonElement
+    expect(row.disabled).toBe(true)
+    row.click()
+    await fake.settled()
+    expect(getByRole(root, 'switch').getAttribute('aria-checked')).toBe(position)
+    expect(wrapper.text().includes('Chosen subscriptions')).toBe(shown)
+    expect(wrapper.find('[data-testid="push-state-unknown"]').exists()).toBe(false)
+    expect(fake.push.register).not.toHaveBeenCalled()
+    expect(fake.push.unregister).not.toHaveBeenCalled()
+    expect(http.sent).toEqual([])
+  })
+
   it('draws the switch and nothing else for a config without usable items', async () => {
     const { fake, pinia } = await setup({ device: { platform: 'web' } })
     for (const config of [null, 'nonsense', { items: 'nonsense' }, { items: [null, 7, { component: 'Nope' }] }]) {

@@ -28,6 +28,8 @@ interface FakeSheet extends HTMLDivElement {
 }
 
 let sheets: FakeSheet[] = []
+/** What reached the app's error handler from inside a sheet. */
+let raised: unknown[] = []
 const openSheets = () => sheets.filter((s) => s.isConnected)
 const sheet = () => openSheets().at(-1)!
 
@@ -36,12 +38,17 @@ beforeEach(() => {
   vi.stubGlobal('fetch', vi.fn(async () => new Response(null, { status: 404 })))
   SnackbarCenter.clear()
   sheets = []
+  raised = []
   createSheet.mockReset()
   createSheet.mockImplementation(async (options: { component: Component; componentProps: Record<string, unknown> }) => {
     const element = document.createElement('div') as FakeSheet
     let dismissed!: () => void
     const gone = new Promise<void>((resolve) => (dismissed = resolve))
-    element.view = mount(options.component, { props: options.componentProps, attachTo: element })
+    element.view = mount(options.component, {
+      props: options.componentProps,
+      attachTo: element,
+      global: { config: { errorHandler: (error) => void raised.push(error) } },
+    })
     element.present = vi.fn(async () => {
       document.body.append(element)
     })
@@ -289,8 +296,8 @@ describe('sending a comment', () => {
 
     s = await openComposer(page())
     expect(textarea(s).value).toBe('')
-    // Only a later 422 replaces the message; a success leaves it.
-    expect(errorsUnderField(s)).toBe('Please write a comment before posting.')
+    // The message went once the text was written; the send that followed brought no new one.
+    expect(errorsUnderField(s)).toBe('')
     // The kind chosen before stays chosen.
     expect(segments(s)).toEqual(['With my name', 'Anonymously (selected)'])
   })
@@ -300,7 +307,7 @@ describe('sending a comment', () => {
     ['no answer at all', [{ unanswered: 'network' }], ''],
     // Only a 422 replaces field errors: the earlier message still shows.
     ['a 422 and then a server error', [invalid('Too short.'), { status: 500 }], 'Too short.'],
-  ])('after %s: says "Error submitting form", logs no raw failure, keeps the text and the sheet', async (_case, answers, fieldErrors) => {
+  ])('after %s: says "Error submitting form", logs no raw failure, keeps the text and the sheet, raises the failure', async (_case, answers, fieldErrors) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const queue = [...answers]
     const { page } = await show(board([withName()]), () => queue.shift()!)
@@ -314,7 +321,24 @@ describe('sending a comment', () => {
     expect(textarea(s).value).toBe('Lovely work')
     expect(sendButton(s).getAttribute('aria-busy')).toBeNull()
     expect(errorsUnderField(s)).toBe(fieldErrors)
+    // The failed send, not the 422 before it, goes on to error reporting.
+    expect(raised).toHaveLength(1)
+    expect(raised[0]).toMatchObject({ name: 'ApiError' })
+    expect((raised[0] as { response?: { status: number } }).response?.status).toBe(answers.at(-1)!.status)
     log.mockRestore()
+  })
+
+  it.each([
+    ['writing a word', ['Lovely'], ''],
+    ['emptying the field', [''], 'Please write a comment before posting.'],
+  ])('%s: the message under the field is %j', async (_case, texts, expected) => {
+    const { page } = await show(board([withName()]), () => invalid('Please write a comment before posting.'))
+    const s = await openComposer(page())
+    await write(s, ' ')
+    await tap(sendButton(s))
+    expect(errorsUnderField(s)).toBe('Please write a comment before posting.')
+    for (const text of texts) await write(s, text)
+    expect(errorsUnderField(s)).toBe(expected)
   })
 
   it('sends once while a send is on its way', async () => {

@@ -84,6 +84,8 @@ export interface CommentComposer {
   readonly errors: FormErrors
   readonly sending: boolean
   select(position: number): void
+  /** A text that is not empty answers what the field said before: the message goes with it. */
   setText(text: string): void
-  send(): void
+  /** Fails with the send's failure, other than a refusal of the text, for the app's error reporting. */
+  send(): Promise<void>
 }

@@ -15,7 +15,8 @@ const { createSheet } = vi.hoisted(() => ({ createSheet: vi.fn() }))
 vi.mock('@/platform/sheets', () => ({ sheetController: { create: createSheet } }))
 enableAutoUnmount(afterEach)
 
-// Wednesday 13 March 2024, 9:30 at the school.
+// Wednesday 13 March 2024, 9:30 at the school in Brisbane (UTC+10), whose server sends its times with
+// that offset; the device is in Perth (UTC+8, see vitest.config.ts), where it is 7:30.
 const NOW = new Date('2024-03-13T09:30:00+10:00')
 
 const event = (id: string, start: string, end: string, extra: Partial<EventRecord> = {}): EventRecord => ({
@@ -102,29 +103,43 @@ describe('Events', () => {
 
   it('loads the month grid at mount only when the events are not there yet', async () => {
     const { ranges } = await show(calendar(null), () => ({ data: calendar(EVENTS()) }))
-    expect(ranges()).toEqual([{ start: '2024-02-25T14:00:00.000Z', end: '2024-03-31T13:59:59.999Z' }])
+    // Monday 26 February to Sunday 31 March, midnight to midnight in Perth.
+    expect(ranges()).toEqual([{ start: '2024-02-25T16:00:00.000Z', end: '2024-03-31T15:59:59.999Z' }])
   })
 
   it('the week view loads Monday to Sunday and lists every day under its heading; next moves a week on', async () => {
     const { tab, press, ranges, headings, root } = await show(calendar(EVENTS()))
     await tab('Week')
     expect(root.textContent).toContain('Week of 13 Mar')
-    expect(ranges()).toEqual([{ start: '2024-03-10T14:00:00.000Z', end: '2024-03-17T13:59:59.999Z' }])
+    expect(ranges()).toEqual([{ start: '2024-03-10T16:00:00.000Z', end: '2024-03-17T15:59:59.999Z' }])
     expect(headings()).toEqual(['Monday, 11 March', 'Tuesday, 12 March', 'Wednesday, 13 March', 'Thursday, 14 March'])
     await press('Next week')
     expect(root.textContent).toContain('Week of 20 Mar')
-    expect(ranges()[1]).toEqual({ start: '2024-03-17T14:00:00.000Z', end: '2024-03-24T13:59:59.999Z' })
+    expect(ranges()[1]).toEqual({ start: '2024-03-17T16:00:00.000Z', end: '2024-03-24T15:59:59.999Z' })
   })
 
   it('the day view reads "Today, 13 Mar", loads that day and lists its events without headings', async () => {
     const { tab, press, ranges, headings, entries, root } = await show(calendar(EVENTS()))
     await tab('Day')
     expect(root.querySelector('[data-testid="events-range"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Today, 13 Mar')
-    expect(ranges()).toEqual([{ start: '2024-03-12T14:00:00.000Z', end: '2024-03-13T13:59:59.999Z' }])
+    expect(ranges()).toEqual([{ start: '2024-03-12T16:00:00.000Z', end: '2024-03-13T15:59:59.999Z' }])
     expect(headings()).toEqual([])
     expect(entries()).toEqual(['Camp', 'Uniform shop', 'Concert'])
     await press('Previous day')
     expect(root.textContent).toContain('Tuesday, 12 Mar')
+  })
+
+  it('an evening event after midnight at the school is on the device’s evening, at the device’s time', async () => {
+    // 1:30 on Thursday in Brisbane is 11:30 on Wednesday evening in Perth.
+    const late = event('Late meeting', '2024-03-14T01:30:00', '2024-03-14T01:55:00')
+    const { root } = await show(calendar([late, event('Excursion', '2024-03-13T09:00:00', '2024-03-13T15:00:00', { right_text: 'Bus at 9' })]))
+    const rows = () => Array.from(root.querySelectorAll('.module-entry')).map((row) => row.textContent?.replace(/\s+/g, ' ').trim())
+    expect(rows()).toEqual([expect.stringContaining('Excursion'), expect.stringContaining('Late meeting')])
+    // The server's own text stays; an event without one shows its start on the device's clock.
+    expect(rows()[0]).toContain('Bus at 9')
+    expect(rows()[1]).toContain('11:30 pm')
+    const dotted = Array.from(root.querySelectorAll('[aria-label$=", has events"]')).map((cell) => cell.getAttribute('aria-label'))
+    expect(dotted).toEqual(['Wednesday, 13 March 2024, has events'])
   })
 
   it('a failed range load keeps the events it had, showing only the chosen day’s; the spinner follows the store', async () => {

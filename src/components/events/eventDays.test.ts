@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayjs, inSchoolTime } from '@/foundation/dates'
+import { dayjs } from '@/foundation/dates'
 import {
   dateLabel,
   dayEntries,
@@ -9,53 +9,57 @@ import {
   monthRange,
   paginationLabel,
   rangeForView,
+  localDay,
   rangeQuery,
-  schoolDay,
   weekLabel,
   DAY_VIEW,
   MONTH_VIEW,
   WEEK_VIEW,
 } from './eventDays'
 
-// Wednesday 13 March 2024 at the school (Brisbane, UTC+10), whose week runs Monday 11 to Sunday 17.
-const NOW = dayjs.tz('2024-03-13T09:30:00')
+// Wednesday 13 March 2024 on the device (Perth, UTC+8, see vitest.config.ts), whose week runs Monday 11
+// to Sunday 17. Times at "+08:00" are the device's own; "+08:00" is a school in Brisbane.
+const NOW = dayjs('2024-03-13T09:30:00')
 const NO_FILTER = { values: [], all: false }
-const day = (text: string) => schoolDay(text)
+const day = (text: string) => localDay(text)
 const event = (id: string, start: string, end: string, extra: Record<string, unknown> = {}) => ({ id, start, end, read_url: `/read/${id}`, ...extra })
 const weekOf13 = rangeForView(WEEK_VIEW, day('2024-03-13'), day('2024-03-13'))
 const dates = (entries: ReturnType<typeof dayEntries>) => entries.map((e) => `${e.data.id}@${e.date}`)
 
 describe('dayEntries', () => {
   it.each([
-    ['Monday 10:00 to Wednesday 09:00', '2024-03-11T10:00:00+10:00', '2024-03-13T09:00:00+10:00', ['2024-03-11', '2024-03-12', '2024-03-13']],
-    ['ending exactly at Wednesday midnight', '2024-03-11T10:00:00+10:00', '2024-03-13T00:00:00+10:00', ['2024-03-11', '2024-03-12', '2024-03-13']],
-    ['ending a millisecond before Wednesday', '2024-03-11T10:00:00+10:00', '2024-03-12T23:59:59.999+10:00', ['2024-03-11', '2024-03-12']],
-    ['started before the range', '2024-03-08T18:00:00+10:00', '2024-03-12T09:00:00+10:00', ['2024-03-11', '2024-03-12']],
-    ['running past the range', '2024-03-16T18:00:00+10:00', '2024-03-20T09:00:00+10:00', ['2024-03-16', '2024-03-17']],
-    ['given in UTC', '2024-03-10T23:00:00Z', '2024-03-11T01:00:00Z', ['2024-03-11']],
-    ['given as school wall-clock time', '2024-03-14 08:45', '2024-03-14 15:00', ['2024-03-14']],
-    ['wholly before the range', '2024-03-01T10:00:00+10:00', '2024-03-10T23:00:00+10:00', []],
+    ['Monday 10:00 to Wednesday 09:00', '2024-03-11T10:00:00+08:00', '2024-03-13T09:00:00+08:00', ['2024-03-11', '2024-03-12', '2024-03-13']],
+    ['ending exactly at Wednesday midnight', '2024-03-11T10:00:00+08:00', '2024-03-13T00:00:00+08:00', ['2024-03-11', '2024-03-12', '2024-03-13']],
+    ['ending a millisecond before Wednesday', '2024-03-11T10:00:00+08:00', '2024-03-12T23:59:59.999+08:00', ['2024-03-11', '2024-03-12']],
+    ['started before the range', '2024-03-08T18:00:00+08:00', '2024-03-12T09:00:00+08:00', ['2024-03-11', '2024-03-12']],
+    ['running past the range', '2024-03-16T18:00:00+08:00', '2024-03-20T09:00:00+08:00', ['2024-03-16', '2024-03-17']],
+    ['given in UTC, Monday 7:00 on the device', '2024-03-10T23:00:00Z', '2024-03-11T01:00:00Z', ['2024-03-11']],
+    ['given in UTC, Sunday 23:00 on the device', '2024-03-10T15:00:00Z', '2024-03-10T15:30:00Z', []],
+    ['at 1:30 on Thursday in Brisbane, Wednesday evening on the device', '2024-03-14T01:30:00+10:00', '2024-03-14T01:55:00+10:00', ['2024-03-13']],
+    ['given as wall-clock time', '2024-03-14 08:45', '2024-03-14 15:00', ['2024-03-14']],
+    ['given as whole days', '2024-03-16', '2024-03-17', ['2024-03-16', '2024-03-17']],
+    ['wholly before the range', '2024-03-01T10:00:00+08:00', '2024-03-10T23:00:00+08:00', []],
   ])('an event %s covers %j', (_label, start, end, expected) => {
     const entries = dayEntries([event('e', start, end)], weekOf13, NO_FILTER, NOW)
     expect(entries.map((e) => e.date)).toEqual(expected)
     // Every day of it sorts by the event's own start.
-    for (const entry of entries) expect(entry.timestamp).toBe(Math.floor(inSchoolTime(start)!.valueOf() / 1000))
+    for (const entry of entries) expect(entry.timestamp).toBe(Math.floor(dayjs(start).valueOf() / 1000))
   })
 
   it('sorts by start, keeps the order of equal starts, and fills each entry from its event', () => {
     const events = [
-      event('late', '2024-03-13T15:00:00+10:00', '2024-03-13T16:00:00+10:00'),
-      event('first', '2024-03-13T08:00:00+10:00', '2024-03-13T09:00:00+10:00'),
-      event('second', '2024-03-13T08:00:00+10:00', '2024-03-13T10:00:00+10:00', { link: { type: 'api-component', url: '/e/2' } }),
+      event('late', '2024-03-13T15:00:00+08:00', '2024-03-13T16:00:00+08:00'),
+      event('first', '2024-03-13T08:00:00+08:00', '2024-03-13T09:00:00+08:00'),
+      event('second', '2024-03-13T08:00:00+08:00', '2024-03-13T10:00:00+08:00', { link: { type: 'api-component', url: '/e/2' } }),
     ]
     const entries = dayEntries(events, weekOf13, NO_FILTER, NOW)
     expect(dates(entries)).toEqual(['first@2024-03-13', 'second@2024-03-13', 'late@2024-03-13'])
     expect(entries[1]).toEqual({
       date: '2024-03-13',
-      timestamp: 1710280800,
+      timestamp: 1710288000,
       heading: 'Wednesday, 13 March',
       meta: { id: 'second', read: '/read/second' },
-      data: events[2],
+      data: { ...events[2], right_text: '8:00 am' },
       link: { type: 'api-component', url: '/e/2' },
     })
   })
@@ -66,15 +70,33 @@ describe('dayEntries', () => {
     ['"Select all" on', { values: ['sport'], all: true }, ['sport', 'untagged', 'arts']],
   ])('with %s the shown events are %j', (_label, filter, expected) => {
     const events = [
-      event('sport', '2024-03-12T08:00:00+10:00', '2024-03-12T09:00:00+10:00', { tags: ['sport'] }),
-      event('untagged', '2024-03-12T10:00:00+10:00', '2024-03-12T11:00:00+10:00'),
-      event('arts', '2024-03-12T12:00:00+10:00', '2024-03-12T13:00:00+10:00', { tags: ['arts'] }),
+      event('sport', '2024-03-12T08:00:00+08:00', '2024-03-12T09:00:00+08:00', { tags: ['sport'] }),
+      event('untagged', '2024-03-12T10:00:00+08:00', '2024-03-12T11:00:00+08:00'),
+      event('arts', '2024-03-12T12:00:00+08:00', '2024-03-12T13:00:00+08:00', { tags: ['arts'] }),
     ]
     expect(dayEntries(events, weekOf13, filter, NOW).map((e) => e.data.id)).toEqual(expected)
   })
 
+  it.each([
+    ['an evening at the school’s offset', { start: '2024-03-14T01:30:00+10:00', end: '2024-03-14T01:55:00+10:00' }, '11:30 pm'],
+    ['a morning as wall-clock time', { start: '2024-03-12 08:05', end: '2024-03-12 09:00' }, '8:05 am'],
+    ['the server’s own text', { start: '2024-03-12T08:00:00+08:00', end: '2024-03-12T09:00:00+08:00', right_text: 'All morning' }, 'All morning'],
+    ['a whole day', { start: '2024-03-12', end: '2024-03-12T23:59:59' }, undefined],
+    ['two days', { start: '2024-03-12T20:00:00+08:00', end: '2024-03-13T02:00:00+08:00' }, undefined],
+  ])('the time at the top right of %s reads %j', (_label, times, expected) => {
+    const [entry] = dayEntries([{ id: 'e', ...times }], weekOf13, NO_FILTER, NOW)
+    expect(entry!.data.right_text).toBe(expected)
+  })
+
+  it('an entry given its time keeps a read mark when the entries are counted again', () => {
+    const events = [event('e', '2024-03-12T08:00:00+08:00', '2024-03-12T09:00:00+08:00')]
+    dayEntries(events, weekOf13, NO_FILTER, NOW)[0]!.data.read = true
+    expect(dayEntries(events, weekOf13, NO_FILTER, NOW)[0]!.data).toMatchObject({ read: true, right_text: '8:00 am' })
+    expect(events[0]).not.toHaveProperty('right_text')
+  })
+
   it('skips what it cannot read instead of failing', () => {
-    const events = [null, 'x', { id: 'no-dates' }, event('bad', 'soon', 'later'), event('ok', '2024-03-12T08:00:00+10:00', '2024-03-12T09:00:00+10:00')]
+    const events = [null, 'x', { id: 'no-dates' }, event('bad', 'soon', 'later'), event('ok', '2024-03-12T08:00:00+08:00', '2024-03-12T09:00:00+08:00')]
     expect(dayEntries(events, weekOf13, NO_FILTER, NOW).map((e) => e.data.id)).toEqual(['ok'])
     expect(dayEntries(null, weekOf13, NO_FILTER, NOW)).toEqual([])
   })
@@ -82,7 +104,7 @@ describe('dayEntries', () => {
   it('headings carry the year outside the year the calendar was opened in, and group in first-seen order', () => {
     const range = { start: day('2024-12-30'), end: day('2025-01-05').endOf('day') }
     const entries = dayEntries(
-      [event('a', '2024-12-31T18:00:00+10:00', '2025-01-01T02:00:00+10:00'), event('b', '2024-12-31T20:00:00+10:00', '2024-12-31T21:00:00+10:00')],
+      [event('a', '2024-12-31T18:00:00+08:00', '2025-01-01T02:00:00+08:00'), event('b', '2024-12-31T20:00:00+08:00', '2024-12-31T21:00:00+08:00')],
       range,
       NO_FILTER,
       NOW,
@@ -96,11 +118,11 @@ describe('dayEntries', () => {
 
 describe('ranges', () => {
   it('the week view of Wednesday 13 March loads Monday 11 to the end of Sunday 17, in UTC with milliseconds', () => {
-    expect(rangeQuery(weekOf13)).toEqual({ start: '2024-03-10T14:00:00.000Z', end: '2024-03-17T13:59:59.999Z' })
-    expect(rangeQuery(rangeForView(DAY_VIEW, day('2024-03-13'), day('2024-03-13')))).toEqual({ start: '2024-03-12T14:00:00.000Z', end: '2024-03-13T13:59:59.999Z' })
+    expect(rangeQuery(weekOf13)).toEqual({ start: '2024-03-10T16:00:00.000Z', end: '2024-03-17T15:59:59.999Z' })
+    expect(rangeQuery(rangeForView(DAY_VIEW, day('2024-03-13'), day('2024-03-13')))).toEqual({ start: '2024-03-12T16:00:00.000Z', end: '2024-03-13T15:59:59.999Z' })
     const month = monthRange(NOW)
     expect(rangeForView(MONTH_VIEW, month.start, month.end)).toEqual(month)
-    expect(rangeQuery(month)).toEqual({ start: '2024-02-25T14:00:00.000Z', end: '2024-03-31T13:59:59.999Z' })
+    expect(rangeQuery(month)).toEqual({ start: '2024-02-25T16:00:00.000Z', end: '2024-03-31T15:59:59.999Z' })
   })
 
   it.each([

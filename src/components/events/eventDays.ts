@@ -1,10 +1,11 @@
 import type { Dayjs } from 'dayjs'
-import { dayjs, inSchoolTime } from '@/foundation/dates'
+import { dayjs, localMoment } from '@/foundation/dates'
 import type { EventDayEntry, EventRecord } from '@/types/events'
 import { isRecord } from '@/types/guards'
 
 // The calendar's date arithmetic, as plain functions of dates so it can be checked against a fixed
-// clock. Every date is a moment in the school's time zone; weeks run Monday to Sunday.
+// clock. Every date is a moment on the device's own clock, wherever the school is: a parent away from
+// home sees an evening event on the evening it falls on for them. Weeks run Monday to Sunday.
 
 export const DAY = 'YYYY-MM-DD'
 
@@ -25,14 +26,14 @@ export interface TagFilter {
   all: boolean
 }
 
-/** A "YYYY-MM-DD" day at the school, at the start of that day. */
-export function schoolDay(text: string): Dayjs {
-  return dayjs.tz(text).startOf('day')
+/** A "YYYY-MM-DD" day on the device, at the start of that day. */
+export function localDay(text: string): Dayjs {
+  return dayjs(text).startOf('day')
 }
 
-/** The first of a month (0-based) at the school. */
+/** The first of a month (0-based) on the device. */
 export function firstOfMonth(month: number, year: number): Dayjs {
-  return dayjs.tz(`${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-01`).startOf('day')
+  return localDay(`${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-01`)
 }
 
 /** The month grid around `day`: from the Monday of its first week to the end of the Sunday of its last. */
@@ -104,8 +105,8 @@ export function dayEntries(events: unknown, range: DateRange, filter: TagFilter,
   for (const raw of Array.isArray(events) ? events : []) {
     if (!isRecord(raw)) continue
     const event = raw as EventRecord
-    const start = inSchoolTime(event.start)
-    const end = inSchoolTime(event.end)
+    const start = localMoment(event.start)
+    const end = localMoment(event.end)
     if (!start || !end) continue
     if (end.valueOf() < firstDay || start.valueOf() > lastDayEnd) continue
     if (filtering && !sharesTag(event, filter.values)) continue
@@ -119,7 +120,7 @@ export function dayEntries(events: unknown, range: DateRange, filter: TagFilter,
         timestamp,
         heading,
         meta: { id: event.id, read: event.read_url },
-        data: event,
+        data: withLocalTime(event, start, end),
         link: event.link,
       })
       cursor = cursor.add(1, 'day')
@@ -128,6 +129,24 @@ export function dayEntries(events: unknown, range: DateRange, filter: TagFilter,
   // Array.prototype.sort is stable: equal starts keep the order they were built in.
   return entries.sort((a, b) => a.timestamp - b.timestamp)
 }
+
+const timed = new WeakMap<EventRecord, EventRecord>()
+
+/**
+ * The row's text at the top right is the server's when it sends one. An event that comes without one and
+ * starts at a time of day shows that time on the device's clock ("11:30 pm") when it begins and ends on
+ * the same day there; other events have no time of their own to show. The copy is kept per record, so
+ * a read mark the row puts on it survives the next recount of the entries.
+ */
+function withLocalTime(event: EventRecord, start: Dayjs, end: Dayjs): EventRecord {
+  if (typeof event.right_text === 'string' && event.right_text.trim() !== '') return event
+  if (!hasTimeOfDay(event.start) || !start.isSame(end, 'day')) return event
+  let copy = timed.get(event)
+  if (!copy) timed.set(event, (copy = { ...event, right_text: start.format('h:mm a') }))
+  return copy
+}
+
+const hasTimeOfDay = (value: unknown) => typeof value === 'number' || (typeof value === 'string' && /\d:\d\d/.test(value))
 
 export interface EntryGroup {
   heading: string
