@@ -11,6 +11,13 @@ export type { DemoSwitch, RecordedRequest } from '../demo/server'
 /** The demo server's address, ending in a slash. */
 export const baseUrl = inject('baseUrl')
 
+/**
+ * Which build the scenarios drive: "plain" (a school's defaults, every opt-in off) or "demo" (the demo
+ * school's, with the opt-ins on). e2e/run.mjs says so in E2E_BUILD; a file that runs against both builds
+ * expects what each build does.
+ */
+export const e2eBuild: 'plain' | 'demo' = process.env.E2E_BUILD === 'plain' ? 'plain' : 'demo'
+
 const artifactsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'artifacts')
 
 let browser: Promise<Browser> | null = null

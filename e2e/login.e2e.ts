@@ -9,11 +9,12 @@ async function openFromHome(page: Page, label: RegExp | string) {
   await page.waitForURL(/\/view\//)
 }
 
-async function passwordLogin(page: Page, username: string) {
+async function passwordLogin(page: Page, username: string, password = 'demo') {
   await page.waitForURL(/\/login/)
   await page.getByPlaceholder('Username').fill(username)
-  await page.getByPlaceholder('Password').fill('demo')
-  await page.getByRole('checkbox').check()
+  await page.getByPlaceholder('Password').fill(password)
+  const agreement = page.getByRole('checkbox')
+  if (!(await agreement.isChecked())) await agreement.check()
   await page.getByRole('button', { name: 'Sign in' }).click()
 }
 
@@ -38,6 +39,24 @@ describe('a login asked for by a screen returns to that screen', () => {
     await loginGone(app.page)
     await expect.poll(() => header(app.page).textContent()).toContain('Staff room')
     await top(app.page).getByText('Relief today').waitFor()
+    await back(app.page)
+    await home(app.page)
+    clean(app)
+  })
+
+  it('a wrong password and then the right one: the staff room shows without the failed attempt\'s message, and back leads home', async () => {
+    const app = await openApp('/')
+    await home(app.page)
+    await openFromHome(app.page, /^Staff room/)
+    await passwordLogin(app.page, 'staff', 'wrong')
+    const failure = app.page.getByText('Invalid username or password')
+    await failure.waitFor()
+    await app.page.getByRole('button', { name: 'Sign in' }).waitFor()
+    await passwordLogin(app.page, 'staff')
+    await loginGone(app.page)
+    await top(app.page).getByText('Relief today').waitFor()
+    expect(await failure.count()).toBe(0)
+    expect((await demoRequests({ method: 'POST', path: 'auth/login' })).map((r) => r.status)).toEqual([422, 200])
     await back(app.page)
     await home(app.page)
     clean(app)

@@ -3,6 +3,9 @@
 //   node e2e/run.mjs e2e/launch.e2e.ts    one file (any further arguments go to Vitest)
 // It makes the build of a school's defaults in dist-plain/ itself; the demo school's build in dist/ is made
 // first (`npm run test:e2e` does both). E2E_DIST_DIR runs everything asked for against one other build.
+// Each pass tells the scenarios which build they drive in E2E_BUILD: "plain" for dist-plain/, "demo" for
+// dist/ (with E2E_DIST_DIR, set it yourself; unset means "demo"). The files in BOTH_BUILDS run in both
+// passes and read it (`e2eBuild` in e2e/harness.ts) to expect what each build does.
 import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { constants as osConstants } from 'node:os'
@@ -42,6 +45,8 @@ function needBuild(dir) {
 // dist-plain/. The scenarios of the opt-in additions run against the demo school's own build in dist/
 // (`vite build --mode demo`, with the additions on), which `npm start` serves too.
 const DEMO_SCENARIOS = ['e2e/fast-launch.e2e.ts', 'e2e/offline-screens.e2e.ts', 'e2e/workbench.e2e.ts']
+// What a parent meets either way, with the opt-ins off and on: these run against both builds.
+const BOTH_BUILDS = ['e2e/offline-tabs.e2e.ts', 'e2e/reload.e2e.ts']
 // The native shells' lane runs on the demo build (the additions on) but for these, which follow the same
 // device through the plain chain with the additions off.
 const NATIVE_PLAIN = ['e2e/native/returning.e2e.ts', 'e2e/native/biometrics.e2e.ts']
@@ -83,14 +88,15 @@ if (process.env.E2E_DIST_DIR) {
   needBuild(path.resolve(process.env.E2E_DIST_DIR))
   code = await vitest(args)
 } else {
-  const demoFiles = files.length ? files.filter(isDemoScenario) : demoScenarios()
+  const inBoth = (file) => BOTH_BUILDS.includes(relative(file))
+  const demoFiles = files.length ? files.filter((file) => isDemoScenario(file) || inBoth(file)) : [...demoScenarios(), ...BOTH_BUILDS]
   const plainFiles = files.filter((file) => !isDemoScenario(file))
   if (demoFiles.length) needBuild(path.join(repo, 'dist'))
   if (files.length === 0 || plainFiles.length > 0) {
     code = await buildPlain()
     const selection = files.length ? plainFiles : demoScenarios().flatMap((file) => ['--exclude', file])
-    if (code === 0) code = await vitest([...options, ...selection], { E2E_DIST_DIR: plainDist })
+    if (code === 0) code = await vitest([...options, ...selection], { E2E_DIST_DIR: plainDist, E2E_BUILD: 'plain' })
   }
-  if (code === 0 && demoFiles.length) code = await vitest([...options, ...demoFiles])
+  if (code === 0 && demoFiles.length) code = await vitest([...options, ...demoFiles], { E2E_BUILD: 'demo' })
 }
 process.exit(code)

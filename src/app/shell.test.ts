@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { installLaunchGuard } from './guard'
 import { useAppStore } from '@/state/AppStore'
+import { useModuleStore } from '@/engine/ModuleStore'
 import { safeAreaStyle, watchTopInset } from './safeArea'
 import { homepageAnimation, launchAnimation, navigationAnimation, type PageAnimationBuilder } from '@/foundation/PageAnimations'
 
@@ -28,11 +29,17 @@ describe('route guard', () => {
     expect(r.currentRoute.value.query).toEqual({ app_id: 'abc' })
   })
 
-  it('after launch every route opens', async () => {
+  it.each([
+    ['/login', 'login'],
+    ['/view/x', 'view'],
+    // A screen from the history of the page before a reload: its module went with that page.
+    ['/view/before-reload', 'dashboard'],
+  ])('after launch %s opens %s', async (path, name) => {
     const r = router()
     useAppStore().markLaunched()
-    await r.push('/view/x')
-    expect(r.currentRoute.value.name).toBe('view')
+    useModuleStore().addModule({ id: 'x', link: { type: 'api-component', url: '/school/x' } })
+    await r.push(path)
+    expect(r.currentRoute.value.name).toBe(name)
   })
 })
 

@@ -112,7 +112,7 @@ describe('Login', () => {
     wrapper.unmount()
   })
 
-  it.each(['network', 'timeout'] as const)('a login that gets no answer (%s) shows the snackbar without field errors, and Sign in works again', async (unanswered) => {
+  it.each(['network', 'timeout'] as const)('a login that gets no answer (%s) shows the snackbar without field errors, and Sign in works again and takes the snackbar away', async (unanswered) => {
     let reachable = false
     const { wrapper, success, http } = await render({ respond: () => (reachable ? { data: {} } : { unanswered }) })
     await wrapper.get('input[name="username"]').setValue('parent')
@@ -123,11 +123,15 @@ describe('Login', () => {
     // Both fields keep their message regions, empty, and neither is marked invalid.
     expect(wrapper.findAll('[id$="-errors"]').map((e) => e.text())).toEqual(['', ''])
     expect(wrapper.find('[aria-invalid="true"]').exists()).toBe(false)
+    // A message of something else, raised meanwhile, is not the login's to take away.
+    SnackbarCenter.snackbar({ message: 'Saved', type: 'success' })
     reachable = true
     await signInButton(wrapper).trigger('click')
     await flushPromises()
     expect(http.sent).toHaveLength(2)
     expect(success).toHaveBeenCalledWith({ userSwitched: false })
+    // The success answers the failure: its message goes with it.
+    expect(SnackbarCenter.snackbars.map((s) => s.message)).toEqual(['Saved'])
     wrapper.unmount()
   })
 

@@ -9,6 +9,9 @@ import { useBadgeStore } from '@/modules/BadgeStore'
 import { ModuleEvents } from '@/engine/ModuleEvents'
 import { installFakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
+import { overrideBuildSettings, resetBuildSettings } from '@/foundation/BuildSettings'
+import { resetFirstPaint } from '@/state/firstPaint'
+import '@/components/blocks/phIconData'
 
 const { enterHooks } = vi.hoisted(() => ({ enterHooks: [] as Array<() => void> }))
 vi.mock('@ionic/vue', async (original) => ({
@@ -30,6 +33,7 @@ vi.mock('./Homepage.vue', async () => {
   }
 })
 vi.mock('./More.vue', () => ({ __esModule: true, default: defineComponent({ setup: () => () => h('div', 'more tab') }) }))
+vi.mock('@/notifications/Notifications.vue', () => ({ __esModule: true, default: defineComponent({ setup: () => () => h('div', 'notifications tab') }) }))
 
 const FIVE_MINUTES = 300000
 
@@ -38,6 +42,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   // The page fetches the module screen's code when idle; nothing here needs it.
   vi.stubGlobal('requestIdleCallback', () => 0)
+  // The bar's icon files (their code is loaded up front, so they are asked for while this stands in).
+  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 404 })))
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -46,13 +52,13 @@ afterEach(() => {
 })
 
 async function render(settings: Record<string, unknown> = {}) {
-  await setupStores(() => ({ data: {} }))
+  const { http } = await setupStores(() => ({ data: {} }))
   useVersionStore().version = { primary_color: '#1F6F78', notifications_enabled: true, ...settings }
   useDashboardStore().dashboard = { data: { background_color: '#19424A' }, items: [] }
   const refreshAll = vi.spyOn(useBadgeStore(), 'refreshAll')
   const wrapper = mount(Dashboard, { attachTo: document.body })
   await flushPromises()
-  return { wrapper, refreshAll }
+  return { wrapper, refreshAll, http }
 }
 
 describe('Dashboard', () => {
@@ -153,6 +159,22 @@ describe('Dashboard', () => {
     await flushPromises()
     expect(fake.statusBar.setBackgroundColor).toHaveBeenCalledWith('#1F6F7800')
     wrapper.unmount()
+  })
+
+  it.each([
+    ['off', '', []],
+    ['on', '1', ['/school-a/more']],
+  ])('once the home tab is drawn, More\'s content is asked for ahead of its first visit only with offline screens on (here %s)', async (_label, setting, asked) => {
+    overrideBuildSettings({ OFFLINE_SCREENS: setting })
+    resetFirstPaint(true)
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0))
+    const { wrapper, http } = await render()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+    expect(http.sent.map((r) => new URL(r.url).pathname.replace(/^.*\/apps/, '')).filter((path) => path.endsWith('/more'))).toEqual(asked)
+    wrapper.unmount()
+    resetBuildSettings()
+    resetFirstPaint()
   })
 
   it('a notifications preview opens on the notifications tab', async () => {
