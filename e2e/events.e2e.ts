@@ -40,6 +40,22 @@ async function findTermWednesday(page: Page): Promise<string> {
   throw new Error('No month in term within a year')
 }
 
+/**
+ * For each row that shows a time beside its title and an icon at its right: whether the two overlap on
+ * screen. The time reaches over the icon's column, and the icon has to keep clear of it.
+ */
+const timeOverIcon = (page: Page) =>
+  screen(page)
+    .locator('.module-entry')
+    .evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const time = row.querySelector('[data-testid="entry-indicators"]')?.getBoundingClientRect()
+        const icon = row.querySelector('[data-testid="entry-right-icon"] > *')?.getBoundingClientRect()
+        if (!time || !icon) return []
+        return [time.left < icon.right && icon.left < time.right && time.top < icon.bottom && icon.top < time.bottom]
+      }),
+    )
+
 async function chooseFilter(page: Page, title: string) {
   await header(page).getByRole('button', { name: /^Filters/ }).click()
   const sheet = page.locator('ion-modal')
@@ -81,6 +97,9 @@ describe('the events calendar', () => {
     expect(range.end.getTime() - range.start.getTime()).toBe(7 * DAY_MS - 1)
     await expect.poll(() => entryTitles(page)).toContain('Uniform shop open')
     expect(await screen(page).locator('h2').count()).toBeGreaterThan(1)
+    const rows = await timeOverIcon(page)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows).not.toContain(true)
 
     seen = (await rangeLoads()).length
     await screen(page).getByRole('tab', { name: 'Day' }).click()
