@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoRequests, openApp, resetDemo, type RecordedRequest } from './harness'
-import { back, header, home, top } from './screens'
+import { back, header, home, sheet, top } from './screens'
 
 // The demo calendar follows the real date (terms, holidays, weekly fixtures), so the scenario finds its
 // days the way a parent would: by paging to a month in term and looking.
@@ -108,6 +108,33 @@ describe('the events calendar', () => {
     expect(range.end.getTime() - range.start.getTime()).toBe(DAY_MS - 1)
     await expect.poll(() => entryTitles(page)).toContain('Uniform shop open')
     expect(await screen(page).locator('h2').count()).toBe(0)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('the calendar’s menu opens as a sheet as tall as its one row, and closes again', async () => {
+    const app = await openApp('/')
+    const page = app.page
+    await home(page)
+    await page.getByRole('button', { name: /^Events/ }).first().click()
+    await header(page).getByRole('button', { name: 'Menu' }).click()
+    const row = sheet(page).getByRole('button', { name: 'Subscribe to calendar' })
+    await row.waitFor()
+    const panel = sheet(page).locator('.modal-wrapper')
+    // Once it has come up, its top edge stands still.
+    let top = -1
+    await expect
+      .poll(async () => {
+        const before = top
+        top = (await panel.boundingBox())!.y
+        return top === before
+      })
+      .toBe(true)
+    const rowBox = (await row.boundingBox())!
+    const panelBox = (await panel.boundingBox())!
+    expect(rowBox.y - panelBox.y).toBeLessThan(40)
+    expect(panelBox.y + panelBox.height - (rowBox.y + rowBox.height)).toBeLessThan(40)
+    await page.keyboard.press('Escape')
+    await sheet(page).waitFor({ state: 'detached' })
     expect(app.pageErrors).toEqual([])
   })
 
