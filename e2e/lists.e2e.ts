@@ -43,7 +43,7 @@ const datePlaces = (page: Page) =>
         const date = row.querySelector('[data-testid="entry-indicators"]')
         const label = row.querySelector('[id$="-title"]')
         if (!date || !label || !date.textContent?.trim()) return []
-        const [d, l, r] = [date, label, row].map((el) => el.getBoundingClientRect())
+        const [d, l, r] = [date.getBoundingClientRect(), label.getBoundingClientRect(), row.getBoundingClientRect()]
         const inside = d.left >= r.left && d.right <= r.right + 0.5 && d.top >= r.top && d.bottom <= r.bottom + 0.5
         const rightAligned = Math.abs(d.right - l.right) > 1 ? d.right > l.right : true
         // On the label's line: the date's middle lies within the label's first line.
