@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoRequests, forceAnswer, openApp, resetDemo, type RecordedRequest } from './harness'
-import { back, header, home, top } from './screens'
+import { back, header, home, sheet, top } from './screens'
 
 // The demo calendar follows the real date (terms, holidays, weekly fixtures), so the scenario finds its
 // days the way a parent would: by paging to a month in term and looking.
@@ -39,6 +39,22 @@ async function findTermTuesday(page: Page): Promise<string> {
   }
   throw new Error('No month in term within a year')
 }
+
+/**
+ * For each row that shows a time beside its title and an icon at its right: whether the two overlap on
+ * screen. The time reaches over the icon's column, and the icon has to keep clear of it.
+ */
+const timeOverIcon = (page: Page) =>
+  screen(page)
+    .locator('.module-entry')
+    .evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const time = row.querySelector('[data-testid="entry-indicators"]')?.getBoundingClientRect()
+        const icon = row.querySelector('[data-testid="entry-right-icon"] > *')?.getBoundingClientRect()
+        if (!time || !icon) return []
+        return [time.left < icon.right && icon.left < time.right && time.top < icon.bottom && icon.top < time.bottom]
+      }),
+    )
 
 async function chooseFilter(page: Page, title: string) {
   await header(page).getByRole('button', { name: /^Filters/ }).click()
@@ -81,6 +97,9 @@ describe('the events calendar', () => {
     expect(range.end.getTime() - range.start.getTime()).toBe(7 * DAY_MS - 1)
     await expect.poll(() => entryTitles(page)).toContain('Uniform shop open')
     expect(await screen(page).locator('h2').count()).toBeGreaterThan(1)
+    const rows = await timeOverIcon(page)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows).not.toContain(true)
 
     seen = (await rangeLoads()).length
     await screen(page).getByRole('tab', { name: 'Day' }).click()
@@ -89,6 +108,33 @@ describe('the events calendar', () => {
     expect(range.end.getTime() - range.start.getTime()).toBe(DAY_MS - 1)
     await expect.poll(() => entryTitles(page)).toContain('Uniform shop open')
     expect(await screen(page).locator('h2').count()).toBe(0)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('the calendar’s menu opens as a sheet as tall as its one row, and closes again', async () => {
+    const app = await openApp('/')
+    const page = app.page
+    await home(page)
+    await page.getByRole('button', { name: /^Events/ }).first().click()
+    await header(page).getByRole('button', { name: 'Menu' }).click()
+    const row = sheet(page).getByRole('button', { name: 'Subscribe to calendar' })
+    await row.waitFor()
+    const panel = sheet(page).locator('.modal-wrapper')
+    // Once it has come up, its top edge stands still.
+    let top = -1
+    await expect
+      .poll(async () => {
+        const before = top
+        top = (await panel.boundingBox())!.y
+        return top === before
+      })
+      .toBe(true)
+    const rowBox = (await row.boundingBox())!
+    const panelBox = (await panel.boundingBox())!
+    expect(rowBox.y - panelBox.y).toBeLessThan(40)
+    expect(panelBox.y + panelBox.height - (rowBox.y + rowBox.height)).toBeLessThan(40)
+    await page.keyboard.press('Escape')
+    await sheet(page).waitFor({ state: 'detached' })
     expect(app.pageErrors).toEqual([])
   })
 

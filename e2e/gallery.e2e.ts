@@ -22,6 +22,22 @@ async function swipe(page: Page, direction: 'left' | 'right') {
     .toBe(false)
 }
 
+/**
+ * The band with the picture's title: its text, and whether it stays on the screen and clear of the
+ * viewer's header with its Close button and counter.
+ */
+async function captionBand(page: Page) {
+  const band = viewer(page).locator('[data-testid="image-caption"]')
+  const [box, head] = await Promise.all([band.boundingBox(), viewer(page).getByRole('button', { name: 'Close' }).locator('..').boundingBox()])
+  return {
+    text: (await band.locator('p').first().textContent())?.trim(),
+    onScreen: box!.y >= 0 && box!.y + box!.height <= 844 + 0.5 && box!.height > 0,
+    clearOfHeader: box!.y >= head!.y + head!.height,
+    // Its text is drawn inside it, none cut off at its edges.
+    fits: await band.evaluate((el) => el.scrollWidth <= el.clientWidth),
+  }
+}
+
 describe('the gallery', () => {
   beforeEach(resetDemo)
 
@@ -43,6 +59,14 @@ describe('the gallery', () => {
     await cells.nth(3).click()
     await viewer(page).waitFor()
     await expect.poll(() => counter(page)).toBe(`4/${count}`)
+    // The school's title of the picture shows with it, over its foot, and so it does with the text doubled.
+    const titled = { text: await cells.nth(3).getAttribute('aria-label').then((label) => label!.replace(/, \d+ of \d+$/, '')), onScreen: true, clearOfHeader: true, fits: true }
+    expect(await captionBand(page)).toEqual(titled)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await expect.poll(() => captionBand(page)).toEqual(titled)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } })
+    await cdp.detach()
     await swipe(page, 'left')
     await expect.poll(() => counter(page)).toBe(`5/${count}`)
     for (const expected of [4, 3, 2, 1]) {

@@ -31,8 +31,47 @@ const firstShown = (page: Page) =>
       return { scrollTop: Math.round(scroller.scrollTop), title: row?.querySelector('[id$="-title"]')?.textContent?.trim() }
     })
 
+/**
+ * Where each row's date sits against its label: `beside` on the label's line, to its right; `under` on a
+ * line of its own below it, at the right; `astray` anything else (overlapping it, or outside the row).
+ */
+const datePlaces = (page: Page) =>
+  current(page)
+    .locator('.module-entry')
+    .evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const date = row.querySelector('[data-testid="entry-indicators"]')
+        const label = row.querySelector('[id$="-title"]')
+        if (!date || !label || !date.textContent?.trim()) return []
+        const [d, l, r] = [date.getBoundingClientRect(), label.getBoundingClientRect(), row.getBoundingClientRect()]
+        const inside = d.left >= r.left && d.right <= r.right + 0.5 && d.top >= r.top && d.bottom <= r.bottom + 0.5
+        const rightAligned = Math.abs(d.right - l.right) > 1 ? d.right > l.right : true
+        // On the label's line: the date's middle lies within the label's first line.
+        const firstLine = l.top + parseFloat(getComputedStyle(label).lineHeight)
+        const middle = (d.top + d.bottom) / 2
+        if (inside && d.left >= l.right && middle > l.top && middle < firstLine) return ['beside']
+        if (inside && d.top >= l.bottom - 0.5 && rightAligned) return ['under']
+        return ['astray']
+      }),
+    )
+
 describe('lists and details', () => {
   beforeEach(resetDemo)
+
+  it('School info’s dates share the line with their labels, and at double text size move under them', async () => {
+    const app = await openApp('/')
+    const page = app.page
+    await page.waitForURL(/\/dashboard/)
+    await page.getByRole('button', { name: /^School info/ }).first().click()
+    await expect.poll(async () => (await datePlaces(page)).length).toBeGreaterThan(0)
+    expect(new Set(await datePlaces(page))).toEqual(new Set(['beside']))
+
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await expect.poll(async () => new Set(await datePlaces(page))).toEqual(new Set(['under']))
+    await cdp.detach()
+    expect(app.pageErrors).toEqual([])
+  })
 
   it('list with read filter and search → an unread entry turns read → its detail page with header picture and menu → back', async () => {
     const app = await openApp('/')

@@ -41,8 +41,103 @@ async function dragDown(page: Page, from: number, to: number) {
   await touch.detach()
 }
 
+type Box = { x: number; y: number; width: number; height: number }
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+/** The names printed on the plan, as boxes on the screen: read from the picture itself, drawn at its own size. */
+async function namesOnPlan(page: Page): Promise<Box[]> {
+  const source = (await picture(page).getAttribute('src'))!
+  const sheet = await page.context().newPage()
+  await sheet.goto(new URL(source, page.url()).href)
+  const { width, boxes } = await sheet.evaluate(() => ({
+    width: document.documentElement.getBoundingClientRect().width,
+    boxes: [...document.querySelectorAll('text')].map((text) => {
+      const r = text.getBoundingClientRect()
+      return { x: r.x, y: r.y, width: r.width, height: r.height }
+    }),
+  }))
+  await sheet.close()
+  const plan = (await picture(page).boundingBox())!
+  const scale = plan.width / width
+  return boxes.map((b) => ({ x: plan.x + b.x * scale, y: plan.y + b.y * scale, width: b.width * scale, height: b.height * scale }))
+}
+
+const places = (page: Page) => screen(page).locator('.leaflet-marker-icon[aria-label]:not([title="Your Location"])')
+
+/** A finger's tap, which the browser may move onto a nearby control, as phones do. */
+async function touch(page: Page, x: number, y: number) {
+  await page.touchscreen.tap(x, y)
+  await page.waitForTimeout(300)
+}
+
 describe('the site map', () => {
   beforeEach(resetDemo)
+
+  it('rings leave the plan’s names readable, and take the taps on them but not those beside them', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    await home(page)
+    await page.getByRole('button', { name: /^Site map/ }).first().click()
+    await picture(page).waitFor()
+    await expect.poll(() => picture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+    // No ring's tap square lies over a name on the plan.
+    const names = await namesOnPlan(page)
+    expect(names.length).toBeGreaterThan(5)
+    const rings = await places(page).evaluateAll((all) =>
+      all.map((el) => {
+        const r = el.getBoundingClientRect()
+        return { name: el.getAttribute('aria-label'), box: { x: r.x, y: r.y, width: r.width, height: r.height } }
+      }),
+    )
+    expect(rings.length).toBeGreaterThan(5)
+    expect(rings.filter((ring) => names.some((name) => overlaps(ring.box, name))).map((ring) => ring.name)).toEqual([])
+
+    // A tap on the ring opens its pop-up; one a few pixels beside its tap square stays on the picture.
+    const ring = places(page).first()
+    const name = await ring.getAttribute('aria-label')
+    const box = (await ring.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await touch(page, x + box.width / 2 + 6, y)
+    expect(await popup(page).count()).toBe(0)
+    await touch(page, x + 7, y)
+    await expect.poll(() => popup(page).textContent()).toBe(name)
+    await screen(page).locator('.leaflet-popup-close-button').click()
+    await popup(page).waitFor({ state: 'detached' })
+
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('on a short screen, the pop-up of a place by the zoom buttons opens clear of them', async () => {
+    // A phone held sideways, or a window split with another app: the plan fills the map's height.
+    const app = await openApp('/', { context: { viewport: { width: 390, height: 400 } } })
+    const { page } = app
+    await home(page)
+    await page.getByRole('button', { name: /^Site map/ }).first().click()
+    await picture(page).waitFor()
+    const control = (await screen(page).locator('.leaflet-control-zoom').boundingBox())!
+    // The lowest place in the plan's left half, whose pop-up comes down nearest the buttons.
+    const lowest = await places(page).evaluateAll((all, right) => {
+      const left = all.filter((el) => el.getBoundingClientRect().x < right)
+      left.sort((a, b) => b.getBoundingClientRect().y - a.getBoundingClientRect().y)
+      return left[0]?.getAttribute('aria-label') ?? null
+    }, control.x + control.width + 150)
+    expect(lowest).toEqual(expect.any(String))
+    await places(page).and(page.locator(`[aria-label="${lowest}"]`)).click()
+    await expect.poll(() => popup(page).textContent()).toBe(lowest)
+    await page.waitForFunction(() => document.getAnimations().length === 0)
+    await page.waitForTimeout(400)
+    // Either the map moved the pop-up up clear of the buttons, or the buttons stepped aside while it shows.
+    const shown = (await screen(page).locator('.leaflet-popup').boundingBox())!
+    const buttons = (await screen(page).locator('.leaflet-control-zoom').boundingBox())!
+    const covered = overlaps(shown, buttons) && (await zoomIn(page).isVisible())
+    expect(covered).toBe(false)
+    // Closed again, the buttons are back and work.
+    await screen(page).locator('.leaflet-popup-close-button').click()
+    await popup(page).waitFor({ state: 'detached' })
+    await zoomBy(page, zoomIn(page), 1)
+    expect(app.pageErrors).toEqual([])
+  })
 
   it('draws the campus plan, zooms between 15 and 21, names a tapped or focused place, and stops watching the position on leaving', async () => {
     const app = await openApp('about:blank')

@@ -265,17 +265,20 @@ function postComment(ctx: RouteContext, threadId: string) {
 /** The corners of the campus plan: its 1000 × 800 picture covers these bounds at true Mercator proportions. */
 const CAMPUS_BOUNDS = { latitude_max: -27.496, latitude_min: -27.499, longitude_min: 153.01, longitude_max: 153.014228 }
 
-/** Places on the campus plan, in percent of the picture (x from the west, y from the north). */
+/**
+ * Places on the campus plan, in percent of the picture (x from the west, y from the north): each at its
+ * building's edge or a clear corner, so the ring leaves the name the plan prints on the building readable.
+ */
 const PLACES: MapPlace[] = [
-  { name: 'Office, first aid and main gate', color: '#1F6F78', x_percent: 38, y_percent: 80 },
-  { name: 'Kiss and go drop-off (2 minutes, stay with your car)', color: '#F08A3C', x_percent: 40, y_percent: 91 },
-  { name: 'Visitor car park', color: '#6B7280', x_percent: 16, y_percent: 80 },
-  { name: `Uniform shop (${FACTS.uniformShop.text})`, color: '#E0524F', x_percent: 50.7, y_percent: 81.9 },
-  { name: 'Library', color: '#8A5CC7', x_percent: 40, y_percent: 57.5 },
-  { name: 'School hall: assemblies, concerts, art show', color: '#3C7DD9', x_percent: 66, y_percent: 69.4 },
-  { name: 'Canteen (Tuesday to Friday)', color: '#D9792B', x_percent: 81.4, y_percent: 75 },
-  { name: 'Prep building', color: '#E86FA0', x_percent: 16.5, y_percent: 45.6 },
-  { name: 'OSHC: before and after school care', color: '#D9A531', x_percent: 39, y_percent: 16.9 },
+  { name: 'Office, first aid and main gate', color: '#1F6F78', x_percent: 31.8, y_percent: 76 },
+  { name: 'Kiss and go drop-off (2 minutes, stay with your car)', color: '#F08A3C', x_percent: 31.8, y_percent: 90.25 },
+  { name: 'Visitor car park', color: '#6B7280', x_percent: 16.2, y_percent: 86.25 },
+  { name: `Uniform shop (${FACTS.uniformShop.text})`, color: '#E0524F', x_percent: 50.6, y_percent: 75.25 },
+  { name: 'Library', color: '#8A5CC7', x_percent: 40, y_percent: 50.75 },
+  { name: 'School hall: assemblies, concerts, art show', color: '#3C7DD9', x_percent: 66, y_percent: 62.5 },
+  { name: 'Canteen (Tuesday to Friday)', color: '#D9792B', x_percent: 81.4, y_percent: 69.5 },
+  { name: 'Prep building', color: '#E86FA0', x_percent: 16.4, y_percent: 38.75 },
+  { name: 'OSHC: before and after school care', color: '#D9A531', x_percent: 39, y_percent: 10 },
   { name: 'Main oval: sports carnival and cross country', color: '#3FA34D', x_percent: 86, y_percent: 31 },
 ]
 

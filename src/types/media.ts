@@ -10,8 +10,10 @@ export type GalleryImage = {
   image?: string | null
   /** Picture shown full screen in the viewer. */
   url?: string | null
-  /** Alternative text in the viewer. */
+  /** Alternative text in the viewer, where it also shows over the foot of the picture. */
   title?: string | null
+  /** A line or two about the picture, shown with its title in the viewer. */
+  caption?: string | null
 }
 
 export type GalleryData = {

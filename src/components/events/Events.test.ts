@@ -184,7 +184,8 @@ describe('Events', () => {
     ;(header!.querySelector('[aria-label="Menu"]') as HTMLElement).click()
     await flushPromises()
     const options = createSheet.mock.calls[0]![0]
-    expect(options).toMatchObject({ breakpoints: [0, 0.25, 0.5, 0.75], initialBreakpoint: 0.25 })
+    // As tall as its one row: a quarter of the screen left a row over a blank page.
+    expect(options).toMatchObject({ breakpoints: [0, 1], initialBreakpoint: 1, cssClass: 'sheet-fit' })
     const sheet = mount(options.component, { props: options.componentProps })
     expect(sheet.text()).toContain('Subscribe to calendar')
     await sheet.find('button').trigger('click')

@@ -81,6 +81,28 @@ describe('ImageViewer', () => {
     expect(counter()).toBe('10/10')
   })
 
+  it('shows the title and caption of the picture on screen as text, and nothing for a picture without them', async () => {
+    const images = [
+      { url: '/u/0.jpg', title: 'Year 3 sprint final', caption: 'Blue house <b>wins</b> by a nose' },
+      { url: '/u/1.jpg' },
+      { url: '/u/2.jpg', title: '<img src=x onerror=alert(1)>', caption: 42 },
+    ]
+    const wrapper = mount(ImageViewer, { props: { gallery: { images, start: 0 } }, attachTo: document.body })
+    await flushPromises()
+    const carousel = wrapper.get('swiper-container').element as unknown as { go(step: number, count: number): void }
+    const caption = () => {
+      const band = wrapper.find('[data-testid="image-caption"]')
+      return band.exists() ? { text: band.findAll('p').map((p) => p.text()), markup: band.find('b, img').exists() } : null
+    }
+    expect(caption()).toEqual({ text: ['Year 3 sprint final', 'Blue house <b>wins</b> by a nose'], markup: false })
+    carousel.go(1, 3)
+    await flushPromises()
+    expect(caption()).toBeNull()
+    carousel.go(1, 3)
+    await flushPromises()
+    expect(caption()).toEqual({ text: ['<img src=x onerror=alert(1)>'], markup: false })
+  })
+
   it('hides the status bar while shown and shows it again once closed', async () => {
     const { wrapper } = await view(0)
     expect(fake.statusBar.hide).toHaveBeenCalledTimes(1)

@@ -363,6 +363,33 @@ describe('other entry kinds', () => {
     wrapper.unmount()
   })
 
+  // A block inside the one-line clamp is a box after the line, and the browser ends the line with a
+  // false ellipsis: plain words go into the clamp as text, and only markup comes in its own block.
+  it.each([
+    ['plain words', 'Sports carnival &amp; fun', 'Sports carnival & fun', null],
+    ['markup', '<b>Sports</b> carnival', 'Sports carnival', 'B'],
+  ])('a gallery title of %s is drawn straight into its clamp', (_what, title, shown, markup) => {
+    const wrapper = mount(GalleryListItem, { props: { config: { data: { title }, link: screenLink } }, attachTo: document.body })
+    const clamp = wrapper.get('[id$="-title"]').element
+    expect(clamp.textContent).toBe(shown)
+    expect(clamp.querySelector('b')?.tagName ?? null).toBe(markup)
+    if (markup === null) expect(clamp.children).toHaveLength(0)
+  })
+
+  // A block beside the label sits a line below it (its box has no first line to align): plain dates go
+  // beside the title as text, and only markup comes in its own block.
+  it.each([
+    ['simple', 'plain words', '27&nbsp;January', '27\u00a0January', null],
+    ['simple', 'markup', '<b>27</b> January', '27 January', 'B'],
+    ['gallery', 'plain words', '16 photos', '16 photos', null],
+  ])('a %s entry’s date of %s is drawn straight beside its title', (type, _what, right_text, shown, markup) => {
+    const wrapper = item({ data: { title: 'First day', right_text }, link: screenLink }, { type })
+    const date = wrapper.get('[data-testid="entry-indicators"]').element
+    expect(date.textContent!.trim()).toBe(shown)
+    expect(date.querySelector('b')?.tagName ?? null).toBe(markup)
+    if (markup === null) expect(date.children).toHaveLength(0)
+  })
+
   it('a group shows its caption and, when it has them, its entries through the host with its filter', () => {
     const config = { data: { title: 'March 2025' }, items: [{ component: 'ListItem', data: { title: 'Camp' } }, { component: 'ListItem', data: { title: 'Choir' } }] }
     const wrapper = mount(GroupListItem, { props: { config, filter: (c: ComponentConfig) => c.data?.title === 'Choir' }, attachTo: document.body })

@@ -102,6 +102,35 @@ describe('the site map', () => {
     ])
   })
 
+  it('draws each ring at its size inside a slightly larger tap square centred on the place, over a picture that takes its own taps', () => {
+    const wrapper = show(campus())
+    const ring = places(maps[0]!)[0]!.getElement()!
+    expect([ring.style.width, ring.style.height, ring.style.marginLeft, ring.style.marginTop]).toEqual(['24px', '24px', '-12px', '-12px'])
+    expect([ring.querySelector('svg')?.getAttribute('width'), ring.querySelector('svg')?.getAttribute('height')]).toEqual(['18', '18'])
+    expect(wrapper.get('img.leaflet-image-layer').classes()).toContain('leaflet-interactive')
+  })
+
+  it.each([
+    ['over the zoom buttons', { left: 0, right: 120, top: 300, bottom: 360 }, true],
+    ['clear of them', { left: 0, right: 120, top: 100, bottom: 160 }, false],
+  ])('with an open pop-up %s, the buttons step aside until it closes', (_where, popupBox, aside) => {
+    const wrapper = show(campus())
+    const buttons = wrapper.get('.leaflet-control-zoom').element as HTMLElement
+    buttons.getBoundingClientRect = () => ({ left: 10, right: 44, top: 320, bottom: 384 }) as DOMRect
+    const place = places(maps[0]!)[0]!
+    const prototype = L.Popup.prototype as unknown as { getElement(): HTMLElement | undefined }
+    const element = prototype.getElement
+    vi.spyOn(prototype, 'getElement').mockImplementation(function (this: L.Popup) {
+      const found = element.call(this)
+      if (found) found.getBoundingClientRect = () => popupBox as DOMRect
+      return found
+    })
+    place.openPopup()
+    expect(buttons.classList.contains('invisible')).toBe(aside)
+    place.closePopup()
+    expect(buttons.classList.contains('invisible')).toBe(false)
+  })
+
   it('shows a place’s name as text in its pop-up, however it is written', () => {
     const wrapper = show(campus())
     const hostile = places(maps[0]!)[1]!

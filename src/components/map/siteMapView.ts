@@ -33,8 +33,8 @@ const SVG = 'http://www.w3.org/2000/svg'
 function ringDrawing(color: string): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg')
   svg.setAttribute('viewBox', '0 0 28 28')
-  svg.setAttribute('width', '18')
-  svg.setAttribute('height', '18')
+  svg.setAttribute('width', String(RING_SIZE))
+  svg.setAttribute('height', String(RING_SIZE))
   svg.setAttribute('aria-hidden', 'true')
   svg.setAttribute('focusable', 'false')
   for (const [r, fill] of [
@@ -70,7 +70,22 @@ const positionIcon = L.icon({
   shadowSize: [41, 41],
 })
 
-const FOCUS_RING = 'rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary-600'
+/** The ring as drawn, and the square around it that takes its taps: the smallest target a finger can hit
+ * without a struggle, and no larger, so it never takes the taps meant for the picture beside it. */
+const RING_SIZE = 18
+const TAP_SIZE = 24
+
+/**
+ * Room a pop-up keeps from the map's edges when it opens. At the foot the zoom buttons stand in the
+ * corner (10 px from the edges, two 30 px buttons in a 2 px frame): a pop-up opening there is moved up
+ * clear of them rather than under them.
+ */
+const POPUP_CLEARANCE = {
+  autoPanPaddingTopLeft: L.point(8, 8),
+  autoPanPaddingBottomRight: L.point(8, 10 + 2 * 30 + 4 + 8),
+}
+
+const FOCUS_RING = 'flex items-center justify-center rounded-full focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-primary-600'
 
 /** Whether focus arrived from the keyboard (a tap focuses the marker too, and then opens it itself). */
 function focusedByKeyboard(element: HTMLElement): boolean {
@@ -86,6 +101,34 @@ function openOnKeyboardFocus(marker: L.Marker): void {
   element?.addEventListener('focus', () => {
     if (focusedByKeyboard(element) && !marker.isPopupOpen()) marker.openPopup()
   })
+}
+
+function coversEachOther(a: DOMRect, b: DOMRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+}
+
+/**
+ * A pop-up opening by the zoom buttons moves the map to come up clear of them. Where the map cannot move
+ * that far (a plan no taller than a short screen stays where it is), the buttons step aside while that
+ * pop-up is open, rather than covering its text, and come back when it closes.
+ */
+function keepPopupsClearOf(map: L.Map, buttons: HTMLElement | undefined): void {
+  if (!buttons) return
+  let open: L.Popup | null = null
+  const check = () => {
+    const popup = open?.getElement()
+    const covered = popup ? coversEachOther(popup.getBoundingClientRect(), buttons.getBoundingClientRect()) : false
+    buttons.classList.toggle('invisible', covered)
+  }
+  map.on('popupopen', (event) => {
+    open = event.popup
+    check()
+  })
+  map.on('popupclose', (event) => {
+    if (event.popup === open) open = null
+    check()
+  })
+  map.on('moveend zoomend', check)
 }
 
 export function createSiteMapView(container: HTMLElement, content: SiteMapContent): SiteMapView {
@@ -114,13 +157,16 @@ export function createSiteMapView(container: HTMLElement, content: SiteMapConten
 
 function drawOn(map: L.Map, content: SiteMapContent, area: L.LatLngBounds): SiteMapView {
   const { bounds } = content
-  if (content.imageUrl) L.imageOverlay(content.imageUrl, area, { alt: content.imageAlt }).addTo(map)
-  L.control.zoom({ position: 'bottomleft' }).addTo(map)
+  // The picture takes taps itself: with nothing under the finger that answers a tap, the browser moves a
+  // tap beside a ring onto the ring, and a ring would take the taps of a square twice its size.
+  if (content.imageUrl) L.imageOverlay(content.imageUrl, area, { alt: content.imageAlt, interactive: true }).addTo(map)
+  const buttons = L.control.zoom({ position: 'bottomleft' }).addTo(map).getContainer()
+  keepPopupsClearOf(map, buttons)
 
   // Off the picture, where panning can never reach, until a position on it is found. Until then the
   // keyboard and screen readers skip it: focusing a pin off the map would drag the view away to it.
   const position = L.marker([0, 0], { icon: positionIcon, title: YOUR_LOCATION, alt: YOUR_LOCATION })
-    .bindPopup(popupText(YOUR_LOCATION))
+    .bindPopup(popupText(YOUR_LOCATION), POPUP_CLEARANCE)
     .addTo(map)
   openOnKeyboardFocus(position)
   const pin = position.getElement()
@@ -129,11 +175,12 @@ function drawOn(map: L.Map, content: SiteMapContent, area: L.LatLngBounds): Site
 
   for (const place of content.places) {
     const named = place.name !== ''
+    // The ring's centre sits on the place, and the tap square around it; the pop-up opens 8 px above that point.
     const icon = L.divIcon({
       html: ringDrawing(place.color),
-      className: named ? FOCUS_RING : '',
-      iconSize: [18, 18],
-      iconAnchor: [9, 9],
+      className: named ? FOCUS_RING : 'flex items-center justify-center',
+      iconSize: [TAP_SIZE, TAP_SIZE],
+      iconAnchor: [TAP_SIZE / 2, TAP_SIZE / 2],
       popupAnchor: [0, -8],
     })
     // A place without a name has nothing to say: drawn, but neither focusable nor tappable.
@@ -145,7 +192,7 @@ function drawOn(map: L.Map, content: SiteMapContent, area: L.LatLngBounds): Site
       interactive: named,
     }).addTo(map)
     if (!named) continue
-    marker.bindPopup(popupText(place.name))
+    marker.bindPopup(popupText(place.name), POPUP_CLEARANCE)
     // Leaflet gives the title to a drawn (non-picture) marker but no name of its own.
     marker.getElement()?.setAttribute('aria-label', place.name)
     openOnKeyboardFocus(marker)
