@@ -68,10 +68,11 @@ async function problemsOnScreen(page: Page, drawnElsewhere?: string): Promise<Te
 // header's buttons) and so does the app, which reads the platform from the user agent in a browser; an
 // iPhone's user agent asks both for the iOS look. Any other phone gets the Material look.
 const LOOKS = [
-  { look: 'Material', mode: 'md', context: {} },
+  { look: 'Material', mode: 'md', titleAlign: 'left', context: {} },
   {
     look: 'iOS',
     mode: 'ios',
+    titleAlign: 'center',
     context: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1' },
   },
 ]
@@ -87,7 +88,8 @@ async function openFromHome(page: Page, name: RegExp): Promise<void> {
 
 /** Opens the first entry of the list shown that is a story with a menu of its own. */
 async function openStory(page: Page): Promise<void> {
-  const entries = top(page).locator('.module-entry [aria-haspopup], .module-entry button:not([aria-expanded])')
+  // Entries that open in place rather than on a page of their own say so with aria-expanded.
+  const entries = top(page).locator('.module-entry button:not([aria-expanded])')
   for (let index = 0; index < 8; index++) {
     const list = page.url()
     await entries.nth(index).click()
@@ -119,7 +121,7 @@ function dotsOverNumbers(page: Page) {
     )
 }
 
-describe.each(LOOKS)('text at twice the size, in the $look look', ({ mode, context }) => {
+describe.each(LOOKS)('text at twice the size, in the $look look', ({ mode, titleAlign, context }) => {
   it('shows the tabs, the screens with header buttons, the calendar\'s views and the forms whole: no text cut off, out of reach, drawn over or left small', async () => {
     await resetDemo()
     const app = await openApp('/', { context, beforeLoad: (page) => setTextSize(page, DOUBLED_PX) })
@@ -139,6 +141,8 @@ describe.each(LOOKS)('text at twice the size, in the $look look', ({ mode, conte
     await openFromHome(page, /^News/)
     await top(page).locator('.module-entry').first().waitFor()
     await expect.poll(() => header(page).textContent()).toContain('News')
+    // The app's own header follows the same look as the kit's parts.
+    expect(await header(page).locator('h1').evaluate((title) => getComputedStyle(title).textAlign)).toBe(titleAlign)
     expect.soft(await problemsOnScreen(page), 'News list').toEqual([])
     await openStory(page)
     expect.soft(await problemsOnScreen(page), 'news article').toEqual([])
