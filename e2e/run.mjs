@@ -45,8 +45,9 @@ function needBuild(dir) {
 // dist-plain/. The scenarios of the opt-in additions run against the demo school's own build in dist/
 // (`vite build --mode demo`, with the additions on), which `npm start` serves too.
 const DEMO_SCENARIOS = ['e2e/fast-launch.e2e.ts', 'e2e/offline-screens.e2e.ts', 'e2e/workbench.e2e.ts']
-// What a parent meets either way, with the opt-ins off and on: these run against both builds.
-const BOTH_BUILDS = ['e2e/offline-tabs.e2e.ts', 'e2e/reload.e2e.ts']
+// What a parent meets either way, with the opt-ins off and on: these run twice, against each build, and
+// expect what each build does.
+const BOTH_BUILDS = ['e2e/text-size.e2e.ts', 'e2e/offline-tabs.e2e.ts', 'e2e/reload.e2e.ts']
 // The native shells' lane runs on the demo build (the additions on) but for these, which follow the same
 // device through the plain chain with the additions off.
 const NATIVE_PLAIN = ['e2e/native/returning.e2e.ts', 'e2e/native/biometrics.e2e.ts']
@@ -54,8 +55,8 @@ const DEMO_ADDRESS_KEYS = ['API_URL', 'APP_ID', 'APP_QUENBY_SCRIPT_HOST', 'APP_Q
 const demoEnv = loadEnv('demo', repo, '')
 const PLAIN_SETTINGS = Object.fromEntries(DEMO_ADDRESS_KEYS.map((key) => [key, process.env[key] ?? demoEnv[key] ?? '']))
 const plainDist = path.join(repo, 'dist-plain')
-/** The demo-build scenarios that exist: the listed files and the native shells' lane. */
-function demoScenarios() {
+/** The scenarios that run against the demo build only: the listed files and the native shells' lane. */
+function demoOnlyScenarios() {
   const nativeDir = path.join(repo, 'e2e', 'native')
   const native = existsSync(nativeDir) ? readdirSync(nativeDir).filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/native/${name}`) : []
   return [...DEMO_SCENARIOS, ...native.filter((file) => !NATIVE_PLAIN.includes(file))]
@@ -76,8 +77,10 @@ function run(command, args, env = {}) {
 const vitest = (args, env) => run(binOf('vitest', 'vitest'), ['run', '-c', 'e2e/vitest.config.ts', ...args], env)
 const buildPlain = () => run(binOf('vite', 'vite'), ['build', '--outDir', plainDist, '--emptyOutDir', '--logLevel', 'warn'], PLAIN_SETTINGS)
 const relative = (file) => path.relative(repo, path.resolve(file)).split(path.sep).join('/')
-const isDemoScenario = (file) =>
+const isDemoOnly = (file) =>
   DEMO_SCENARIOS.includes(relative(file)) || (relative(file).startsWith('e2e/native/') && !NATIVE_PLAIN.includes(relative(file)))
+const inDemoPass = (file) => isDemoOnly(file) || BOTH_BUILDS.includes(relative(file))
+const inPlainPass = (file) => !isDemoOnly(file)
 
 const args = process.argv.slice(2)
 const files = args.filter((arg) => arg.endsWith('.ts'))
@@ -88,13 +91,12 @@ if (process.env.E2E_DIST_DIR) {
   needBuild(path.resolve(process.env.E2E_DIST_DIR))
   code = await vitest(args)
 } else {
-  const inBoth = (file) => BOTH_BUILDS.includes(relative(file))
-  const demoFiles = files.length ? files.filter((file) => isDemoScenario(file) || inBoth(file)) : [...demoScenarios(), ...BOTH_BUILDS]
-  const plainFiles = files.filter((file) => !isDemoScenario(file))
+  const demoFiles = files.length ? files.filter(inDemoPass) : [...demoOnlyScenarios(), ...BOTH_BUILDS]
+  const plainFiles = files.filter(inPlainPass)
   if (demoFiles.length) needBuild(path.join(repo, 'dist'))
   if (files.length === 0 || plainFiles.length > 0) {
     code = await buildPlain()
-    const selection = files.length ? plainFiles : demoScenarios().flatMap((file) => ['--exclude', file])
+    const selection = files.length ? plainFiles : demoOnlyScenarios().flatMap((file) => ['--exclude', file])
     if (code === 0) code = await vitest([...options, ...selection], { E2E_DIST_DIR: plainDist, E2E_BUILD: 'plain' })
   }
   if (code === 0 && demoFiles.length) code = await vitest([...options, ...demoFiles], { E2E_BUILD: 'demo' })

@@ -95,3 +95,47 @@ describe('KitTabs', () => {
     expect(wrapper.findComponent(KitTabs).emitted('selected')).toEqual([[1]])
   })
 })
+
+describe('KitTabs wider than the screen', () => {
+  /** The row's scroll geometry, as a browser would measure it; happy-dom lays nothing out. */
+  function lay(row: HTMLElement, { content, box, scrolled }: { content: number; box: number; scrolled: number }) {
+    Object.defineProperty(row, 'scrollWidth', { configurable: true, value: content })
+    Object.defineProperty(row, 'clientWidth', { configurable: true, value: box })
+    Object.defineProperty(row, 'scrollLeft', { configurable: true, value: scrolled })
+  }
+  /** Which edges of the row fade out: the mask is see-through where it reads "transparent". */
+  function fadedEdges(row: HTMLElement): string[] {
+    const mask = row.style.getPropertyValue('mask-image')
+    if (!mask) return []
+    return [...(/^linear-gradient\(to right,\s*transparent/.test(mask) ? ['start'] : []), ...(/transparent\)$/.test(mask) ? ['end'] : [])]
+  }
+
+  it.each([
+    ['fits its box', { content: 300, box: 300, scrolled: 0 }, []],
+    ['goes on past the end', { content: 600, box: 300, scrolled: 0 }, ['end']],
+    ['is scrolled to the middle', { content: 600, box: 300, scrolled: 150 }, ['start', 'end']],
+    ['is scrolled to the end', { content: 600, box: 300, scrolled: 300 }, ['start']],
+    ['is a fraction of a pixel from the end', { content: 600.5, box: 300, scrolled: 300 }, ['start']],
+  ])('fades the edges with tabs behind them when the row %s', async (_case, geometry, edges) => {
+    const wrapper = tabBar()
+    const row = wrapper.get('[role="tablist"]').element as HTMLElement
+    lay(row, geometry)
+    await wrapper.get('[role="tablist"]').trigger('scroll')
+    expect(fadedEdges(row)).toEqual(edges)
+    wrapper.unmount()
+  })
+
+  it('shows the fade as soon as it is drawn, before any scrolling', async () => {
+    const scrollWidth = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollWidth')
+    Object.defineProperty(HTMLElement.prototype, 'scrollWidth', { configurable: true, get: () => 600 })
+    try {
+      const wrapper = tabBar()
+      await nextTick()
+      expect(fadedEdges(wrapper.get('[role="tablist"]').element as HTMLElement)).toEqual(['end'])
+      wrapper.unmount()
+    } finally {
+      delete (HTMLElement.prototype as { scrollWidth?: number }).scrollWidth
+      if (scrollWidth) Object.defineProperty(Element.prototype, 'scrollWidth', scrollWidth)
+    }
+  })
+})
