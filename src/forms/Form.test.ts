@@ -87,6 +87,18 @@ describe('Form', () => {
     expect(wrapper.get('#reason-errors').text()).toBe('')
   })
 
+  it('checks a pattern that would backtrack without end before sending, and sends once the value fits', async () => {
+    const code = { type: 'string', title: 'Code', pattern: '^(a+)+$', default: `${'a'.repeat(40)}!` }
+    const { wrapper, http } = await show({ schema: { type: 'object', properties: { code } } })
+    await press(wrapper, 'Submit')
+    // The matcher is loaded on its own, only for forms with a pattern.
+    await vi.waitFor(() => expect(wrapper.get('#code-errors').text()).toBe('Please check the format of this value.'))
+    expect(http.sent).toEqual([])
+    await wrapper.get('input').setValue('a'.repeat(40))
+    await press(wrapper, 'Submit')
+    expect(posted(http.sent)).toEqual([{ code: 'a'.repeat(40) }])
+  })
+
   it('keeps a 422’s errors through a later success; a 500 keeps what was typed and says so', async () => {
     let answer: FakeAnswer = { status: 422, data: { message: 'Invalid', errors: { details: ['Tell us more.'] } } }
     const { wrapper } = await show({ schema: SCHEMA }, () => answer)

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { initialModel, isShown, schemaFields, validateModel } from './schema'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { initialModel, isShown, loadPatternCheck, schemaFields, validateModel } from './schema'
 
 const SCHEMA = {
   type: 'object',
@@ -81,5 +81,48 @@ describe('validateModel', () => {
     ['a shown time that is no time of day', { kind: 'b', time: '9am' }, { time: ['Please enter a time, e.g. 09:30.'] }],
   ])('%s', (_label, change, expected) => {
     expect(validateModel(fields, { ...valid, ...change })).toEqual(expected)
+  })
+})
+
+describe('patterns', () => {
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
+  afterEach(() => vi.restoreAllMocks())
+  const RUN = 'a'.repeat(40)
+  const fieldsFor = (pattern: unknown, rest: Record<string, unknown> = {}) => schemaFields({ properties: { code: { type: 'string', pattern, ...rest } } })
+  // Whether the value is refused, with the matcher the form loads for the field's pattern.
+  const refused = async (pattern: unknown, value: string, rest?: Record<string, unknown>) => {
+    const fields = fieldsFor(pattern, rest)
+    return 'code' in validateModel(fields, { code: value }, await loadPatternCheck(fields))
+  }
+
+  it.each([
+    ['a match anywhere in the value', '\\d{3}', 'ab123', false],
+    ['anchored, not matching', '^[A-Z]{2}\\d+$', 'AB12x', true],
+    ['unicode classes', '^\\p{L}+$', 'Zoë', false],
+    ['escapes written the browser way', '^\\u00e9\\/$', 'é/', false],
+    ['a nested repeat that backtracks without end, matching', '^(a+)+$', RUN, false],
+    ['a nested repeat that backtracks without end, failing', '^(a+)+$', `${RUN}!`, true],
+    ['overlapping alternatives under a repeat', '^(a|a)*$', `${RUN}!`, true],
+    ['a run of repeats', '^\\w*\\w*\\w*\\w*\\w*\\w*!$', RUN, true],
+    ['a lookahead the safe matcher cannot read: left to the server', '^(?=(a+)+$)', `${RUN}!`, false],
+    ['a backreference: left to the server', '^(a+)\\1$', 'ab', false],
+    ['not a pattern at all: left to the server', '(', 'x', false],
+    ['too long to compile: left to the server', `${'a?'.repeat(1500)}b`, 'x', false],
+  ])('%s', async (_label, pattern, value, expected) => {
+    expect(await refused(pattern, value)).toBe(expected)
+  })
+
+  it('says why a value is refused, and keeps the time of day to its own check', async () => {
+    const fields = schemaFields({ properties: { code: { type: 'string', pattern: '^\\d+$' }, time: { type: 'string', format: 'time', pattern: '^(a+)+$' } } })
+    expect(validateModel(fields, { code: 'x', time: '09:30' }, await loadPatternCheck(fields))).toEqual({ code: ['Please check the format of this value.'] })
+  })
+
+  it('runs no pattern through the validator, however deep in the schema it is', async () => {
+    const hidden = { allOf: [{ pattern: '^(a+)+$' }], anyOf: [{ not: { pattern: '^(a+)+$' } }, { type: 'string' }] }
+    expect(await refused(null, `${RUN}!`, hidden)).toBe(false)
+  })
+
+  it('loads no matcher for a form without patterns', async () => {
+    expect(await loadPatternCheck(schemaFields(SCHEMA))).toBeNull()
   })
 })

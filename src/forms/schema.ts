@@ -30,7 +30,9 @@ export interface SchemaField {
   step: number | 'any' | null
   integer: boolean
   showIf: SchemaCondition | null
-  /** The property's schema as the validator checks it. */
+  /** The server's `pattern` for text, matched apart from the validator (see patterns.ts). */
+  pattern: string | null
+  /** The property's schema as the validator checks it, without any server pattern. */
   schema: Schema
 }
 
@@ -54,15 +56,36 @@ function conditionOf(value: unknown): SchemaCondition | null {
 /** JSON Schema's "time" asks for seconds and an offset; a time of day at school has neither. */
 const TIME_OF_DAY = '^([01][0-9]|2[0-3]):[0-5][0-9]$'
 
+/** Keywords whose values are data, not schemas: they are kept as they are. */
+const DATA_KEYWORDS = new Set(['enum', 'const', 'default', 'examples'])
+
+/**
+ * A schema without patterns at any depth: the validator runs them with the browser's backtracking
+ * engine, which a crafted pattern keeps busy for minutes. The field's own pattern is matched apart;
+ * patterns deeper in (inside `allOf` and the like) are left to the server.
+ */
+function withoutPatterns(schema: unknown, depth = 0): unknown {
+  if (depth > 32) return {}
+  if (Array.isArray(schema)) return schema.map((entry) => withoutPatterns(entry, depth + 1))
+  if (!isRecord(schema)) return schema
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(schema)) {
+    if (key === 'pattern' || key === 'patternProperties') continue
+    out[key] = DATA_KEYWORDS.has(key) ? value : withoutPatterns(value, depth + 1)
+  }
+  return out
+}
+
 /** The property as the validator sees it: only standard keywords, with the time of day as a pattern. */
 function checkedSchema(property: Record<string, unknown>, kind: FieldKind): Schema {
   const checked: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(property)) {
+  for (const [key, value] of Object.entries(withoutPatterns(property) as Record<string, unknown>)) {
     if (key.startsWith('x-') || key === 'default' || key === 'formatMinimum' || key === 'formatMaximum' || key === '$ref' || key === '$defs') continue
     checked[key] = value
   }
   if (kind === 'time') {
     delete checked.format
+    // Ours, and safe for any engine.
     checked.pattern = TIME_OF_DAY
   }
   if (kind === 'tel') delete checked.format
@@ -120,6 +143,7 @@ export function schemaFields(schema: unknown): SchemaField[] {
       step: kind === 'number' ? (finite(property.multipleOf) ?? (property.type === 'integer' ? 1 : 'any')) : null,
       integer: property.type === 'integer',
       showIf: conditionOf(property['x-show-if']),
+      pattern: kind !== 'time' && typeof property.pattern === 'string' ? property.pattern : null,
       schema: checkedSchema(raw, kind),
     })
   }
@@ -204,11 +228,25 @@ function readable(field: SchemaField, bound: string): string {
 
 const validators = new WeakMap<SchemaField, Validator>()
 
+/** Whether a value holds a match of a pattern; null when the pattern is not checked on the device. */
+export type PatternCheck = (pattern: string, value: string) => boolean | null
+
+/**
+ * The pattern matcher for these fields, or null when none has a pattern. Its engine is loaded only
+ * then, as it is larger than the rest of the forms together.
+ */
+export async function loadPatternCheck(fields: readonly SchemaField[]): Promise<PatternCheck | null> {
+  if (!fields.some((field) => field.pattern !== null)) return null
+  const { patternMatches } = await import('./patterns')
+  return patternMatches
+}
+
 /**
  * The problems with the values, by field id, in the shape a server's 422 answer has. Fields that do not
- * show are not checked: they do not apply to what the user chose.
+ * show are not checked: they do not apply to what the user chose. Patterns are checked only with a
+ * `patternCheck` (from `loadPatternCheck`); without one they are left to the server.
  */
-export function validateModel(fields: readonly SchemaField[], model: FormModel): Record<string, string[]> {
+export function validateModel(fields: readonly SchemaField[], model: FormModel, patternCheck: PatternCheck | null = null): Record<string, string[]> {
   const errors: Record<string, string[]> = {}
   for (const field of fields) {
     if (!isShown(field, model)) continue
@@ -225,6 +263,7 @@ export function validateModel(fields: readonly SchemaField[], model: FormModel):
     const result = validator.validate(value)
     const first = result.errors.find((error) => error.keyword !== 'properties' && error.keyword !== 'items')
     if (!result.valid) errors[field.id] = [messageFor(field, first?.keyword ?? '')]
+    else if (field.pattern !== null && typeof value === 'string' && patternCheck?.(field.pattern, value) === false) errors[field.id] = [messageFor(field, 'pattern')]
     else if ((field.kind === 'date' || field.kind === 'time') && typeof value === 'string') {
       if (typeof field.min === 'string' && value < field.min) errors[field.id] = [`Please choose ${readable(field, field.min)} or later.`]
       else if (typeof field.max === 'string' && value > field.max) errors[field.id] = [`Please choose ${readable(field, field.max)} or earlier.`]
