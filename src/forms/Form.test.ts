@@ -208,3 +208,38 @@ describe('SchemaForm', () => {
     expect(new Set(models).size).toBe(models.length)
   })
 })
+
+describe('long lists of choices', () => {
+  const values = (n: number) => Array.from({ length: n }, (_, i) => `v${i}`)
+  const oneOf = (n: number) => values(n).map((v) => ({ const: v, title: `Option ${v}` }))
+  type Drawn = VueWrapper['element'][]
+  const inputsChecked = (els: Drawn) => els.filter((el) => (el as HTMLInputElement).checked).map((el) => el.closest('label')!.textContent!.trim())
+  const optionChosen = (els: Drawn) => els.filter((el) => el.parentElement && (el as HTMLOptionElement).value === (el.parentElement as HTMLSelectElement).value).map((el) => el.textContent!.trim())
+  it.each([
+    ['a drop-down of 100,000', { type: 'string', enum: values(100_000), default: 'v99999' }, 'option:not([value="-1"])', optionChosen, '100,000', ['v99999']],
+    ['radio rows of 20,000', { type: 'string', oneOf: oneOf(20_000), 'x-widget': 'radio', default: 'v19999' }, 'input[type=radio]', inputsChecked, '20,000', ['Option v19999']],
+    ['checkboxes of 20,000', { type: 'array', items: { enum: values(20_000) }, default: ['v3', 'v19999'] }, 'input[type=checkbox]', inputsChecked, '20,000', ['v3', 'v19999']],
+  ])('%s draws the first ones with a note, keeps the default beyond them on screen and sends it', async (_label, pick, control, chosenOf, total, chosen) => {
+    const { wrapper, http } = await show({ schema: { type: 'object', properties: { pick } } })
+    const drawn = wrapper.findAll(control).map((c) => c.element)
+    // The first 200, and the default past them.
+    expect(drawn.length).toBe(201)
+    expect(wrapper.get('[data-choice-note]').text()).toBe(`Showing the first 200 of ${total}. Search to find the others.`)
+    expect(chosenOf(drawn)).toEqual(chosen)
+    await press(wrapper, 'Submit')
+    expect(posted(http.sent)).toEqual([{ pick: pick.default }])
+  })
+
+  it('finds a choice beyond the first ones by search, and says when nothing matches', async () => {
+    const { wrapper, http } = await show({ schema: { type: 'object', properties: { pick: { type: 'string', oneOf: oneOf(20_000), 'x-widget': 'radio' } } } })
+    const search = wrapper.get('input[type=search]')
+    await search.setValue('v1234')
+    expect(wrapper.findAll('label').map((l) => l.text())).toEqual(['Option v1234', ...values(10).map((d) => `Option v1234${d.slice(1)}`)])
+    expect(wrapper.get('[data-choice-note]').text()).toBe('')
+    await wrapper.findAll('input[type=radio]')[0]!.setValue(true)
+    await search.setValue('nothing like it')
+    expect(wrapper.get('[data-choice-note]').text()).toBe('No option matches.')
+    await press(wrapper, 'Submit')
+    expect(posted(http.sent)).toEqual([{ pick: 'v1234' }])
+  })
+})

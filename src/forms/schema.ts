@@ -153,8 +153,11 @@ export function schemaFields(schema: unknown): SchemaField[] {
 function fits(field: SchemaField, value: unknown): boolean {
   const offered = (v: unknown) => field.choices.some((choice) => choice.value === v)
   switch (field.kind) {
-    case 'checkboxes':
-      return Array.isArray(value) && value.every(offered)
+    case 'checkboxes': {
+      if (!Array.isArray(value)) return false
+      const values = new Set<unknown>(field.choices.map((choice) => choice.value))
+      return value.every((v) => values.has(v))
+    }
     case 'checkbox':
       return typeof value === 'boolean'
     case 'radio':
@@ -178,6 +181,52 @@ export function initialModel(fields: readonly SchemaField[], schema: unknown): F
     if (fits(field, value)) model[field.id] = value as FormValue
   }
   return model
+}
+
+/**
+ * Choices drawn at most at once. Drawing every option of a list of tens of thousands froze the page for
+ * long seconds; past this the list is cut, with a note, and a search finds the others.
+ */
+export const CHOICES_DRAWN = 200
+
+export interface ChoiceEntry {
+  choice: FieldChoice
+  /** Its position among all the field's choices. */
+  index: number
+  chosen: boolean
+}
+
+export interface ChoiceWindow {
+  /** The choices to draw, in the order offered. */
+  entries: ChoiceEntry[]
+  /** How many choices match the search (all of them without one). */
+  matching: number
+  /** How many of the matching ones are drawn. */
+  drawn: number
+  total: number
+}
+
+/**
+ * The choices to draw: the first `limit` that match the search, and the chosen ones wherever they
+ * are, so what the field holds is always on screen.
+ */
+export function choiceWindow(choices: readonly FieldChoice[], chosen: readonly unknown[], query = '', limit = CHOICES_DRAWN): ChoiceWindow {
+  const wanted = new Set(chosen)
+  const needle = query.trim().toLocaleLowerCase()
+  const entries: ChoiceEntry[] = []
+  let matching = 0
+  let drawn = 0
+  let extra = 0
+  choices.forEach((choice, index) => {
+    const isChosen = wanted.has(choice.value)
+    const matches = needle === '' || choice.label.toLocaleLowerCase().includes(needle)
+    if (matches) matching += 1
+    if (matches && drawn < limit) drawn += 1
+    else if (!isChosen || extra >= limit) return
+    else extra += 1
+    entries.push({ choice, index, chosen: isChosen })
+  })
+  return { entries, matching, drawn, total: choices.length }
 }
 
 /** Whether a field shows for these values: one with a condition only while the other field matches. */
