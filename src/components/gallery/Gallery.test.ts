@@ -54,6 +54,18 @@ describe('Gallery', () => {
     expect(GalleryViewer.activeGallery.value).toEqual({ images, start: 1 })
   })
 
+  it('draws a gallery of 20,000 a page at a time, says how much shows, and opens a later one with the whole list', async () => {
+    const images = photos(20_000)
+    const wrapper = mount(Gallery, { props: { config: { component: 'Gallery', data: { images } } } })
+    const cells = () => wrapper.findAll('[data-testid=gallery-grid] button')
+    expect([cells().length, wrapper.get('[data-testid=gallery-note]').text()]).toEqual([300, 'Showing 300 of 20,000 pictures.'])
+    await wrapper.findAll('button').find((b) => b.text() === 'Show more pictures')!.trigger('click')
+    expect([cells().length, wrapper.get('[data-testid=gallery-note]').text()]).toEqual([600, 'Showing 600 of 20,000 pictures.'])
+    expect(cells()[449]!.attributes('aria-label')).toBe('Photo 450, 450 of 20000')
+    await cells()[449]!.trigger('click')
+    expect(GalleryViewer.activeGallery.value).toEqual({ images, start: 449 })
+  })
+
   it('draws nothing to tap from a config without pictures', () => {
     const wrapper = mount(Gallery, { props: { config: { component: 'Gallery', data: { images: 'none' } } } })
     expect(wrapper.findAll('button')).toEqual([])
