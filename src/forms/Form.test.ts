@@ -88,7 +88,7 @@ describe('Form', () => {
   })
 
   it('checks a pattern that would backtrack without end before sending, and sends once the value fits', async () => {
-    const code = { type: 'string', title: 'Code', pattern: '^(a+)+$', default: `${'a'.repeat(40)}!` }
+    const code = { type: 'string', title: 'Code', pattern: '^(a+)+$', default: `${'a'.repeat(40)}!` } as const
     const { wrapper, http } = await show({ schema: { type: 'object', properties: { code } } })
     await press(wrapper, 'Submit')
     // The matcher is loaded on its own, only for forms with a pattern.
@@ -216,9 +216,9 @@ describe('long lists of choices', () => {
   const inputsChecked = (els: Drawn) => els.filter((el) => (el as HTMLInputElement).checked).map((el) => el.closest('label')!.textContent!.trim())
   const optionChosen = (els: Drawn) => els.filter((el) => el.parentElement && (el as HTMLOptionElement).value === (el.parentElement as HTMLSelectElement).value).map((el) => el.textContent!.trim())
   it.each([
-    ['a drop-down of 100,000', { type: 'string', enum: values(100_000), default: 'v99999' }, 'option:not([value="-1"])', optionChosen, '100,000', ['v99999']],
-    ['radio rows of 20,000', { type: 'string', oneOf: oneOf(20_000), 'x-widget': 'radio', default: 'v19999' }, 'input[type=radio]', inputsChecked, '20,000', ['Option v19999']],
-    ['checkboxes of 20,000', { type: 'array', items: { enum: values(20_000) }, default: ['v3', 'v19999'] }, 'input[type=checkbox]', inputsChecked, '20,000', ['v3', 'v19999']],
+    ['a drop-down of 100,000', { type: 'string' as const, enum: values(100_000), default: 'v99999' }, 'option:not([value="-1"])', optionChosen, '100,000', ['v99999']],
+    ['radio rows of 20,000', { type: 'string' as const, oneOf: oneOf(20_000), 'x-widget': 'radio', default: 'v19999' }, 'input[type=radio]', inputsChecked, '20,000', ['Option v19999']],
+    ['checkboxes of 20,000', { type: 'array' as const, items: { enum: values(20_000) }, default: ['v3', 'v19999'] }, 'input[type=checkbox]', inputsChecked, '20,000', ['v3', 'v19999']],
   ])('%s draws the first ones with a note, keeps the default beyond them on screen and sends it', async (_label, pick, control, chosenOf, total, chosen) => {
     const { wrapper, http } = await show({ schema: { type: 'object', properties: { pick } } })
     const drawn = wrapper.findAll(control).map((c) => c.element)
