@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_APP_ID } from '../demo/server'
 import { type DemoSwitch, demoRequests, forceAnswer, openApp, requirePasswordLogin, resetDemo } from './harness'
-import { home, top } from './screens'
+import { back, home, top } from './screens'
 
 const errorState = (page: Page) => top(page).locator('[data-testid="module-error"]')
 
@@ -195,6 +195,66 @@ describe('answers the app cannot draw say so and recover', () => {
     await openNotices(page)
     await top(page).getByText('At the top').waitFor()
     await top(page).getByText('Level 1', { exact: true }).waitFor()
+    expect(app.pageErrors).toEqual([])
+  })
+})
+
+describe('bounded work for any answer', () => {
+  beforeEach(resetDemo)
+
+  const againAndAgain = (actions: unknown[]) =>
+    forceAnswer({ path: 'notices', method: 'GET', status: 400, body: { type: 'App\\Exceptions\\ExceptionWithActions', message: 'Again.', actions }, times: 200 })
+  const openNoticesAgain = { action_type: 'open-link', link: { type: 'api-component', url: `/${DEMO_APP_ID}/notices` } }
+  // Nothing listens there: a window that opens shows the browser's own error page.
+  const openWindow = { action_type: 'open-link', link: { type: 'external', url: 'http://127.0.0.1:9/elsewhere' } }
+
+  it.each([
+    ['open the same screen again', [openNoticesAgain], 0],
+    ['open a window and the same screen again', [openWindow, openNoticesAgain], 1],
+  ])('a 400 whose actions %s: the tap opens a few screens, then the error state, and no window but the tap’s own', async (_label, actions, windows) => {
+    const app = await openApp('/')
+    const { page, context } = app
+    await home(page)
+    let opened = 0
+    context.on('page', (window) => {
+      opened++
+      void window.close()
+    })
+    await againAndAgain(actions)
+    await openNotices(page)
+    await errorState(page).waitFor()
+    // Long enough for a chain to show: unbounded, dozens of screens had opened by now.
+    await page.waitForTimeout(2500)
+    // The tapped screen and three that its chain opened.
+    expect(await demoRequests({ method: 'GET', path: `/api/v1/apps/${DEMO_APP_ID}/notices` })).toHaveLength(4)
+    expect(opened).toBe(windows)
+    expect(await errorState(page).getByRole('button', { name: 'Try again' }).isVisible()).toBe(true)
+    // Back walks through the screens that opened, to home.
+    for (let i = 0; i < 4; i++) await back(page)
+    await home(page)
+    expect(app.consoleWarnings.some((line) => line.startsWith('Action left out'))).toBe(true)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('a list of 5,000 notification sources is read only up to the cap; home draws and the tab shows the sources read', async () => {
+    const sources = ['school', 'class', 'events']
+    const endpoints = Array.from({ length: 5000 }, (_, i) => ({
+      url: `/${DEMO_APP_ID}/notifications/feed/${sources[i] ?? `missing-${i}`}`,
+    }))
+    await forceAnswer({ path: 'push/endpoints', method: 'GET', status: 200, body: { endpoints, meta: { title: 'Notifications' } }, times: 100 })
+    const app = await openApp('/')
+    const { page } = app
+    await home(page)
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^Notifications/ }).click()
+    const tab = page.locator('[data-testid="notifications-screen"]')
+    await tab.getByText('Lockdown drill on Thursday').first().waitFor()
+    // Long enough for a flood to show: unbounded, thousands had gone out by now.
+    await page.waitForTimeout(1500)
+    const fetches = (await demoRequests({ method: 'GET', path: 'push/endpoints' })).length
+    const feeds = await demoRequests({ method: 'GET', path: /\/notifications\/feed\// })
+    expect(fetches).toBeGreaterThanOrEqual(1)
+    expect(feeds.length).toBe(20 * fetches)
+    expect(app.consoleWarnings.some((line) => line.startsWith('Notification sources left out'))).toBe(true)
     expect(app.pageErrors).toEqual([])
   })
 })

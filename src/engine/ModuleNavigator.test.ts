@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { bindNavigatorRouter, ModuleNavigator } from './ModuleNavigator'
 import { ModuleEvents } from './ModuleEvents'
 import { useModuleStore } from './ModuleStore'
+import { CHAIN_LIMIT, takeScreenIntent, userGesture, type UserIntent } from './userIntent'
 import { useAuthStore } from '@/state/AuthStore'
 import { useAppStore } from '@/state/AppStore'
 import { overrideBuildSettings } from '@/foundation/BuildSettings'
@@ -91,7 +92,7 @@ describe('links', () => {
 
   it.each([
     ['taps on two items', (link: Link) => ModuleNavigator.handleClick({ link })],
-    ['two open-link actions', (link: Link) => ModuleNavigator.handleActions([{ action_type: 'open-link', link }])],
+    ['two open-link actions', (link: Link) => ModuleNavigator.handleActions([{ action_type: 'open-link', link }], userGesture())],
   ])('Back after %s returns to the first screen, and Back again to the dashboard', async (_label, tap) => {
     await start(() => ({ data: {} }))
     const store = useModuleStore()
@@ -355,7 +356,7 @@ describe('client actions', () => {
     const store = useModuleStore()
     store.addModule({ id: 'A', link: { type: 'api-component', url: '/school-a/a' }, data: {} })
     store.addModule({ id: 'B', link: { type: 'api-component', url: '/school-a/b' }, data: {} })
-    await ModuleNavigator.handleActions([{ action_type: 'open-link', link: { type: 'api-component', url: '/school-a/c' } }])
+    await ModuleNavigator.handleActions([{ action_type: 'open-link', link: { type: 'api-component', url: '/school-a/c' } }], userGesture())
     expect(store.stack).toHaveLength(3)
     await ModuleNavigator.handleActions([
       { action_type: 'replace-component', component: { component: 'Html' } },
@@ -372,6 +373,50 @@ describe('client actions', () => {
     await ModuleNavigator.handleActions([{ action_type: 'restart' }])
     expect(replace).toHaveBeenCalled()
     expect(useAppStore().mockData).toBe(true)
+  })
+})
+
+describe('actions open only what the user asked for', () => {
+  const screen = { type: 'api-component', url: '/school-a/next' }
+  const window = { type: 'external', url: 'https://elsewhere.example/' }
+  const post = { type: 'api-action', url: '/school-a/act' }
+  const chain = (steps: number): UserIntent => ({ steps })
+
+  it.each<[string, UserIntent | undefined, { screen: boolean; window: boolean; post: boolean }]>([
+    ['the answer to a tap', userGesture(), { screen: true, window: true, post: true }],
+    ['one step on', chain(1), { screen: true, window: false, post: true }],
+    ['the last step the chain allows', chain(CHAIN_LIMIT - 1), { screen: true, window: false, post: true }],
+    ['past the chain', chain(CHAIN_LIMIT), { screen: false, window: false, post: false }],
+    ['an answer nobody asked for', undefined, { screen: false, window: false, post: false }],
+  ])('%s: opens what it may, and the rest of the list still runs', async (_label, intent, opens) => {
+    const { http } = await start(() => ({ data: {} }))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const link = (l: object) => ({ action_type: 'open-link', link: l })
+    await ModuleNavigator.handleActions([link(window), link(post), link(screen), { action_type: 'snackbar', message: 'Done' }], intent)
+    expect(fake.browser.open.mock.calls.length > 0).toBe(opens.window)
+    expect(http.sent.some((r) => r.method === 'POST' && r.url.endsWith('/act'))).toBe(opens.post)
+    expect(router.currentRoute.value.name).toBe(opens.screen ? 'view' : 'dashboard')
+    expect(SnackbarCenter.snackbars.map((s) => s.message)).toEqual(['Done'])
+    expect(warn).toHaveBeenCalledTimes(Object.values(opens).filter((o) => !o).length)
+    if (opens.screen) expect(takeScreenIntent(String(router.currentRoute.value.params.id))).toEqual({ steps: (intent?.steps ?? 0) + 1 })
+  })
+
+  it('a request opened by an action hands its answer the next step: a chain of posts ends at the limit', async () => {
+    // The server would go on for ten rounds.
+    let rounds = 0
+    const { http } = await start(() => ({ data: rounds++ < 10 ? { actions: [{ action_type: 'open-link', link: post }] } : {} }))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await ModuleNavigator.handleClick({ link: post as Link })
+    expect(http.sent.filter((r) => r.method === 'POST')).toHaveLength(CHAIN_LIMIT + 1)
+  })
+
+  it('a tapped link hands its screen a fresh intent; a confirmed prompt starts afresh too', async () => {
+    await start(() => ({ data: {} }))
+    await ModuleNavigator.handleClick({ link: screen as Link })
+    expect(takeScreenIntent(String(router.currentRoute.value.params.id))).toEqual(userGesture())
+    fake.dialog.confirm.mockResolvedValue(true)
+    await ModuleNavigator.handleActions([{ action_type: 'open-link', link: { type: 'prompt', prompt: { message: 'Go?', confirm_link: screen } } }], chain(2))
+    expect(takeScreenIntent(String(router.currentRoute.value.params.id))).toEqual(userGesture())
   })
 })
 

@@ -17,6 +17,7 @@ import type { Link } from '@/types/link'
 import { ModuleEvents, type ReadItemId } from './ModuleEvents'
 import { useModuleStore, type ModuleRecord } from './ModuleStore'
 import { navigatorRouter } from './navigatorRouter'
+import { keepScreenIntent, nextStep, userGesture, type UserIntent } from './userIntent'
 
 export { bindNavigatorRouter } from './navigatorRouter'
 
@@ -62,10 +63,10 @@ async function openExternalApp(link: Link): Promise<boolean> {
   return AddressGate.launch(link.url)
 }
 
-async function postAction(link: Link): Promise<unknown> {
+async function postAction(link: Link, intent: UserIntent): Promise<unknown> {
   try {
     const answer = await ApiClient.post<ActionsAnswer>(String(link.url ?? ''), link.payload ?? [])
-    return await ModuleNavigator.handleActions(answer.data?.actions)
+    return await ModuleNavigator.handleActions(answer.data?.actions, intent)
   } catch (error) {
     if (!isAuthenticationException(error)) throw error
     // Wait for the login: after it, leave the login page and try the same action again.
@@ -75,7 +76,7 @@ async function postAction(link: Link): Promise<unknown> {
         router(),
         () => {
           router().back()
-          postAction(link).then(resolve, reject)
+          postAction(link, intent).then(resolve, reject)
         },
         () => {
           router().back()
@@ -103,7 +104,10 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-async function runAction(action: unknown): Promise<unknown> {
+/** Link types whose opening takes the user out of the app: a browser window or another app. */
+const LEAVES_APP = new Set(['external', 'external-app'])
+
+async function runAction(action: unknown, intent: UserIntent | undefined): Promise<unknown> {
   const a = (isRecord(action) ? action : {}) as ClientAction & Record<string, unknown>
   const modules = useModuleStore()
   const app = useAppStore()
@@ -129,8 +133,16 @@ async function runAction(action: unknown): Promise<unknown> {
     case 'decrease-badge':
       ModuleEvents.emit('decrease-badge', { id: a.id, count: a.count })
       return
-    case 'open-link':
-      return ModuleNavigator.openModuleOrOpenBrowserForLinkData(a.link)
+    case 'open-link': {
+      // Opening is what the user asked for only in the answer to their own action, a few steps on at most.
+      const link = isRecord(a.link) ? (a.link as Link) : undefined
+      const step = nextStep(intent, LEAVES_APP.has(String(link?.type)))
+      if (!step) {
+        console.warn('Action left out: it would open something nobody asked for', { type: String(link?.type).slice(0, 30), steps: intent?.steps ?? null })
+        return
+      }
+      return ModuleNavigator.openModuleOrOpenBrowserForLinkData(link, false, step)
+    }
     case 'pause':
       return sleep(typeof a.duration === 'number' && a.duration > 0 ? a.duration : 0)
     case 'refresh':
@@ -158,7 +170,11 @@ const AWAITED = new Set(['open-link', 'pause', 'refresh'])
 
 /** Turns taps on server content into their effect: modules, sheets, browsers, other apps, dialogs, actions. */
 export const ModuleNavigator = {
-  async getModuleOrOpenBrowserForLinkData(link: Link | null | undefined): Promise<ModuleRecord | undefined | unknown> {
+  /**
+   * `intent` is where the opening comes from: the user's own tap unless told (server actions pass theirs on),
+   * handed to the request the link makes so its answer's actions know how far they may go.
+   */
+  async getModuleOrOpenBrowserForLinkData(link: Link | null | undefined, intent: UserIntent = userGesture()): Promise<ModuleRecord | undefined | unknown> {
     if (!link || !link.type) return undefined
     const modules = useModuleStore()
     switch (link.type) {
@@ -171,7 +187,7 @@ export const ModuleNavigator = {
       case 'external-app':
         return openExternalApp(link)
       case 'api-action':
-        return postAction(link)
+        return postAction(link, intent)
       case 'prompt': {
         const prompt = link.prompt ?? {}
         const confirmed = await native.dialog.confirm({
@@ -181,7 +197,8 @@ export const ModuleNavigator = {
           cancelButtonTitle: prompt.cancel_text,
         })
         if (!confirmed) return undefined
-        // The confirm link carries the prompt's own payload, even when that is none.
+        // The confirm link carries the prompt's own payload, even when that is none. The user's yes is a
+        // tap of its own.
         return ModuleNavigator.handleClick({ link: { ...(prompt.confirm_link ?? {}), payload: link.payload } as Link })
       }
       case 'component': {
@@ -197,6 +214,7 @@ export const ModuleNavigator = {
         // An address that is not text leads nowhere: the page opens and says it has nothing to show.
         const record: ModuleRecord = { id: crypto.randomUUID(), link: { type: 'api-component', url: typeof link.url === 'string' ? link.url : undefined } }
         modules.addModule(record)
+        keepScreenIntent(record.id, intent)
         // The request leaves while the page is being built; the page joins it (and reports its failure).
         modules.loadModule(record.id).catch(ignore)
         return record
@@ -210,8 +228,8 @@ export const ModuleNavigator = {
     }
   },
 
-  async openModuleOrOpenBrowserForLinkData(link: Link | null | undefined, replace = false): Promise<void> {
-    const result = await ModuleNavigator.getModuleOrOpenBrowserForLinkData(link)
+  async openModuleOrOpenBrowserForLinkData(link: Link | null | undefined, replace = false, intent: UserIntent = userGesture()): Promise<void> {
+    const result = await ModuleNavigator.getModuleOrOpenBrowserForLinkData(link, intent)
     if (isRecord(result) && typeof result.id === 'string') {
       const location = { name: 'view', params: { id: result.id } }
       await (replace ? router().replace(location) : router().push(location))
@@ -232,11 +250,15 @@ export const ModuleNavigator = {
     return ModuleNavigator.openModuleOrOpenBrowserForLinkData(config.link)
   },
 
-  async handleActions(actions: unknown): Promise<unknown> {
+  /**
+   * `from` is the intent of the user's action that this answer answers; without one (an answer nobody
+   * asked for) the actions that would open a screen, a sheet, a dialog, a window or a request are left out.
+   */
+  async handleActions(actions: unknown, from?: UserIntent): Promise<unknown> {
     let last: unknown
     for (const action of asArray(actions)) {
       const type = isRecord(action) ? action.action_type : undefined
-      const outcome = runAction(action)
+      const outcome = runAction(action, from)
       if (typeof type === 'string' && AWAITED.has(type)) last = await outcome
       else {
         last = undefined
@@ -269,9 +291,9 @@ export const ModuleNavigator = {
     return isRecord(body) && body.type === EXCEPTION_WITH_ACTIONS && Array.isArray(body.actions)
   },
 
-  handleActionException(body: unknown): void {
+  handleActionException(body: unknown, from?: UserIntent): void {
     const actions = isRecord(body) ? body.actions : undefined
-    ModuleNavigator.handleActions(actions).catch((error: unknown) => console.warn('Actions failed', describeFailure(error)))
+    ModuleNavigator.handleActions(actions, from).catch((error: unknown) => console.warn('Actions failed', describeFailure(error)))
   },
 }
 

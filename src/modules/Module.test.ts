@@ -6,6 +6,7 @@ import Module from './Module.vue'
 import { ComponentRegistry } from '@/engine/ComponentRegistry'
 import { ModuleEvents } from '@/engine/ModuleEvents'
 import { bindNavigatorRouter } from '@/engine/ModuleNavigator'
+import { keepScreenIntent, userGesture } from '@/engine/userIntent'
 import { useModuleStore, type ModuleRecord } from '@/engine/ModuleStore'
 import { useAuthStore } from '@/state/AuthStore'
 import { setupStores } from '@/test/stores'
@@ -108,6 +109,28 @@ describe('Module screen', () => {
       data: { type: 'App\\Exceptions\\ExceptionWithActions', actions: [{ action_type: 'refresh-badges' }] },
     }))
     expect(badges).toHaveBeenCalledOnce()
+    expect(wrapper.text()).toContain('Please try again later')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['opened by a tap opens the screen its answer names', true, false, true],
+    ['opened by nobody\'s tap opens nothing', false, false, false],
+    ['retried with a tap opens the screen its answer names', false, true, true],
+  ])('a screen %s', async (_label, tapped, retry, opens) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    if (tapped) keepScreenIntent('A', userGesture())
+    const { wrapper, modules } = await render({ id: 'A', link: { type: 'api-component', url: '/school-a/a' } }, (r) =>
+      r.url.endsWith('/next')
+        ? page('Next')
+        : { status: 400, data: { type: 'App\\Exceptions\\ExceptionWithActions', actions: [{ action_type: 'open-link', link: { type: 'api-component', url: '/school-a/next' } }] } },
+    )
+    if (retry) {
+      await wrapper.findAll('button').find((b) => b.text() === 'Try again')!.trigger('click')
+      await flushPromises()
+    }
+    await vi.waitFor(() => expect(router.currentRoute.value.params.id).toBe(opens ? modules.stack[1] : 'A'))
+    expect(modules.stack).toHaveLength(opens ? 2 : 1)
     expect(wrapper.text()).toContain('Please try again later')
     wrapper.unmount()
   })

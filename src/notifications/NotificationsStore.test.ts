@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { compareNewestFirst, useNotificationsStore } from './NotificationsStore'
+import { MAX_SOURCES, SOURCES_IN_FLIGHT, compareNewestFirst, useNotificationsStore } from './NotificationsStore'
 import { installFakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
@@ -65,6 +65,30 @@ describe('NotificationsStore.fetch', () => {
     expect(titles(store)).toEqual(['old'])
     expect(store.error).toBeTruthy()
     expect(store.loading).toBe(false)
+  })
+
+  it('reads only the first sources the server names, a few at a time, and says how many it left out', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const urls = Array.from({ length: 60 }, (_, i) => `https://s${i}.example/n`)
+    let pending = 0
+    let most = 0
+    const { http } = await setupStores(async (r) => {
+      if (r.url.endsWith('/push/endpoints')) return { data: { endpoints: urls.map((url) => ({ url })) } }
+      pending++
+      most = Math.max(most, pending)
+      // Later sources answer sooner: the list still follows the order the server gave.
+      await new Promise((resolve) => setTimeout(resolve, 60 - urls.indexOf(r.url)))
+      pending--
+      return { data: { items: [entry(r.url)] } }
+    })
+    const store = useNotificationsStore()
+    await store.fetch()
+    const read = urls.slice(0, MAX_SOURCES)
+    expect(http.sent.map((r) => r.url).filter((url) => !url.endsWith('/push/endpoints'))).toEqual(read)
+    expect(most).toBe(SOURCES_IN_FLIGHT)
+    expect(titles(store)).toEqual(read)
+    expect(warn).toHaveBeenCalledWith('Notification sources left out', { named: 60, read: MAX_SOURCES })
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('example')
   })
 
   it('fetches at most once per 5 seconds unless forced', async () => {

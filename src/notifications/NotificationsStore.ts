@@ -6,12 +6,20 @@ import { useAppStore } from '@/state/AppStore'
 import { PreviewMode } from '@/foundation/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
 import { describeFailure } from '@/platform/failures'
+import { settleBounded } from '@/foundation/boundedWork'
 import { native } from '@/platform/native'
 import type { ComponentConfig, ComponentMeta } from '@/types/component'
 import { asArray, isRecord } from '@/types/guards'
 
 /** At most one fetch per this window, unless forced. */
 const FETCH_WINDOW_MS = 5000
+
+/**
+ * The server names the notification sources, so it could name thousands: only this many are read, and
+ * no more than SOURCES_IN_FLIGHT of them at once, so a start never floods the network or the server.
+ */
+export const MAX_SOURCES = 20
+export const SOURCES_IN_FLIGHT = 4
 
 interface DatedEntry {
   date?: number | string | null
@@ -56,13 +64,16 @@ export const useNotificationsStore = defineStore('notifications', () => {
     try {
       const appId = useAppStore().appId
       const answer = await ApiClient.get<{ endpoints?: unknown; meta?: ComponentMeta }>(`/${appId}/push/endpoints`)
-      const endpoints = asArray(answer.data?.endpoints)
-      const results = await Promise.allSettled(
-        endpoints.map((endpoint) => {
-          const url = isRecord(endpoint) ? endpoint.url : undefined
-          return typeof url === 'string' ? ApiClient.get<{ items?: unknown }>(url) : Promise.reject(new Error('No endpoint url'))
-        }),
-      )
+      const named = asArray(answer.data?.endpoints)
+      const endpoints = named.slice(0, MAX_SOURCES)
+      // Only how many: the addresses are the server's, and logs travel to crash reports.
+      if (named.length > endpoints.length) {
+        console.warn('Notification sources left out', { named: named.length, read: endpoints.length })
+      }
+      const results = await settleBounded(endpoints, SOURCES_IN_FLIGHT, (endpoint) => {
+        const url = isRecord(endpoint) ? endpoint.url : undefined
+        return typeof url === 'string' ? ApiClient.get<{ items?: unknown }>(url) : Promise.reject(new Error('No endpoint url'))
+      })
       const collected: DatedEntry[] = []
       for (const result of results) {
         if (result.status !== 'fulfilled') continue

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ModuleNavigator } from '@/engine/ModuleNavigator'
+import { userGesture } from '@/engine/userIntent'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer } from '@/test/http'
 import Alert from './Alert.vue'
@@ -47,7 +48,7 @@ describe('Alert', () => {
     expect(http.last()).toMatchObject({ method: 'POST', url: url('alerts/7/dismiss'), data: undefined })
     answer({ data: { actions: actionList } })
     await flushPromises()
-    expect(actions).toHaveBeenCalledWith(actionList)
+    expect(actions).toHaveBeenCalledWith(actionList, userGesture())
     expect(shown()).toBe(false)
   })
 
