@@ -206,7 +206,8 @@ export const routes: DemoRoute[] = [
           { action_type: 'restart' },
         ],
       }
-      return { ...ok(answer), headers: before !== null ? { [LoginHeaders.userSwitched]: '1' } : {} }
+      const headers: Record<string, string> = before !== null ? { [LoginHeaders.userSwitched]: '1' } : {}
+      return { ...ok(answer), headers }
     },
   },
   {
