@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_APP_ID } from '../demo/server'
-import { demoRequests, forceAnswer, openApp, resetDemo, type OpenedApp } from './harness'
+import { baseUrl, demoRequests, forceAnswer, openApp, resetDemo, type OpenedApp } from './harness'
 import { back, header, home, top } from './screens'
 
 async function openFromHome(page: Page, label: RegExp | string) {
@@ -130,5 +130,32 @@ describe('a login asked for by a screen returns to that screen', () => {
     await home(app.page)
     clean(app)
   })
-})
 
+  it('while a browser sign-in is under way, a completion address of someone else\'s choosing gets nothing; the real one still lands on the screen', async () => {
+    const app = await openApp('/')
+    await home(app.page)
+    const popupOpened = app.context.waitForEvent('page')
+    await openFromHome(app.page, /^Parent portal/)
+    const popup = await popupOpened
+    await app.page.waitForURL(/\/login/)
+    await popup.waitForURL(/\/demo\/sign-in/)
+
+    // The app's own address, sent round with a completion that names another path of the API.
+    const stray = new URL(`/api/v1/apps/${DEMO_APP_ID}/anything`, baseUrl).href
+    const forged = await app.context.newPage()
+    await forged.goto(new URL(`/?${new URLSearchParams({ app_id: DEMO_APP_ID, url_auth_complete_url: stray })}`, baseUrl).href)
+    await forged.getByText('This sign-in link was not started by this app, so it was not used.').waitFor()
+    expect(await forged.getByRole('button', { name: 'Try again' }).count()).toBe(0)
+    expect(await demoRequests({ path: 'anything' })).toEqual([])
+    await forged.close()
+
+    await popup.getByRole('button', { name: 'Sign in' }).click()
+    await popup.waitForEvent('close', { timeout: 15000 }).catch(() => popup.getByText('Please close this window').waitFor())
+    await top(app.page).getByText('Welcome back').waitFor()
+    await expect.poll(() => header(app.page).textContent()).toContain('Parent portal')
+    expect(await demoRequests({ method: 'POST', path: 'auth/sign-in/complete' })).toHaveLength(1)
+    await back(app.page)
+    await home(app.page)
+    clean(app)
+  })
+})

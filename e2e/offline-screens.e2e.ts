@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { demoRequests, openApp, resetDemo } from './harness'
-import { back, home, top } from './screens'
+import { back, header, home, top } from './screens'
 
 const NEWS = /\/apps\/[^/]+\/news$/
 
@@ -34,6 +34,34 @@ describe('offline screens', () => {
     expect((await demoRequests({ method: 'GET', path: NEWS })).length).toBe(loads + 1)
     await back(page)
     await home(page)
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('after a sign-out the signed-in screen is gone from the device: offline it says so instead of showing it', async () => {
+    const app = await openApp('/')
+    const { page, context } = app
+    await home(page)
+    const popupOpened = context.waitForEvent('page')
+    await page.getByRole('button', { name: /^Parent portal/ }).first().click()
+    const popup = await popupOpened
+    await popup.waitForURL(/\/demo\/sign-in/)
+    await popup.getByRole('button', { name: 'Sign in' }).click()
+    const welcome = top(page).getByText('Welcome back')
+    await welcome.waitFor()
+    await expect.poll(() => header(page).textContent()).toContain('Parent portal')
+
+    // The portal's own button: the server answers with a message and a restart.
+    await top(page).getByRole('button', { name: 'Sign out' }).click()
+    await page.getByText('You are signed out.').waitFor()
+    await page.waitForURL((url) => !url.pathname.includes('/view/'))
+    await home(page)
+
+    await context.setOffline(true)
+    await page.getByRole('button', { name: /^Parent portal/ }).first().click()
+    await top(page).locator('[data-testid="module-error"]').getByText('You are offline. Check your connection.').waitFor()
+    expect(await top(page).getByTestId('updated-strip').count()).toBe(0)
+    expect(await welcome.count()).toBe(0)
+    await context.setOffline(false)
     expect(app.pageErrors).toEqual([])
   })
 })

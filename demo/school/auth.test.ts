@@ -135,6 +135,8 @@ describe('screens behind a login', () => {
     await login(token, 'parent')
     const answer = await t.call<{ actions: { action_type: string }[] }>('POST', 'auth/logout', { token, body: [] })
     expect(answer.body.actions.map((a) => a.action_type)).toContain('restart')
+    // The person on the device changed: an app that keeps screens must drop them.
+    expect(answer.headers.get(SWITCHED)).toBe('1')
     expect(t.session(token).user).toBeNull()
     expect((await t.call('GET', 'parent-portal', { token })).status).toBe(403)
   })

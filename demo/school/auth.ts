@@ -195,8 +195,10 @@ export const routes: DemoRoute[] = [
     method: 'POST',
     path: 'auth/logout',
     handle(ctx) {
+      const before = ctx.session!.user
       ctx.session!.user = null
-      // Every screen the app holds may show the person who left, so the app starts afresh.
+      // Every screen the app holds may show the person who left, so the app starts afresh; the header
+      // says so to an app that keeps screens, as a real server does when the person on a device changes.
       const answer: ActionsAnswer = {
         actions: [
           { action_type: 'snackbar', message: 'You are signed out.', type: 'success' },
@@ -204,7 +206,8 @@ export const routes: DemoRoute[] = [
           { action_type: 'restart' },
         ],
       }
-      return ok(answer)
+      const headers: Record<string, string> = before !== null ? { [LoginHeaders.userSwitched]: '1' } : {}
+      return { ...ok(answer), headers }
     },
   },
   {

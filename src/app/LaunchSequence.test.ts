@@ -14,7 +14,7 @@ import {
 import { useAppStore } from '@/state/AppStore'
 import { overrideBuildSettings } from '@/foundation/BuildSettings'
 import { launchAnimation } from '@/foundation/PageAnimations'
-import { URL_AUTH_PENDING_KEY, useAuthStore } from '@/state/AuthStore'
+import { SIGN_IN_NOT_OURS, URL_AUTH_PENDING_KEY, useAuthStore } from '@/state/AuthStore'
 import { useModuleStore } from '@/engine/ModuleStore'
 import { useNotificationsStore } from '@/notifications/NotificationsStore'
 import { resetPushStartUp } from '@/notifications/pushStartUp'
@@ -61,6 +61,8 @@ function serve(overrides: Table = {}) {
   })
 }
 
+/** What the first window leaves when it opens the browser sign-in at the school's start address. */
+const pendingSignIn = () => JSON.stringify({ startedAt: Date.now(), within: `${API}/${APP}/auth/sign-in/` })
 const sent = () => http.sent.map((r) => `${r.method} ${r.url.replace(`${API}/${APP}/`, '')}`)
 
 beforeEach(async () => {
@@ -182,7 +184,7 @@ describe('the launch chain', () => {
     const complete = `${API}/${APP}/auth/sign-in/complete?session=s1`
     serve({ 'POST auth/sign-in/complete': { data: {} } })
     // The first window started the sign-in.
-    await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: String(Date.now()), global: true })
+    await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: pendingSignIn(), global: true })
     await expect(runLaunchChain(`?url_auth_complete_url=${encodeURIComponent(complete)}`, hooks)).rejects.toThrow(
       'Please close this window and continue on the original app window.',
     )
@@ -191,6 +193,16 @@ describe('the launch chain', () => {
     expect(hooks.closeWindow).toHaveBeenCalled()
     expect(hooks.withdrawRetry).toHaveBeenCalled()
     expect(useAppStore().launched).toBe(false)
+  })
+
+  it('a second window with a completion the app did not start posts nothing there and says so, without retry', async () => {
+    await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: pendingSignIn(), global: true })
+    const stray = `${API}/${APP}/forms/7/submit`
+    await expect(runLaunchChain(`?url_auth_complete_url=${encodeURIComponent(stray)}`, hooks)).rejects.toThrow(SIGN_IN_NOT_OURS)
+    expect(sent().filter((request) => request.startsWith('POST forms'))).toEqual([])
+    expect(hooks.withdrawRetry).toHaveBeenCalled()
+    // The sign-in under way can still complete.
+    expect(await AppStorage.getItem(URL_AUTH_PENDING_KEY, true)).not.toBeNull()
   })
 
   it('on a device with live updates an offer that is not newer downloads nothing', async () => {
@@ -506,7 +518,7 @@ describe('native events after the launch', () => {
     const auth = useAuthStore()
     const logins: unknown[] = []
     auth.events.on('login', (event) => logins.push(event))
-    await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: String(Date.now()), global: true })
+    await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: pendingSignIn(), global: true })
     const complete = `${API}/${APP}/auth/sign-in/complete?session=s2`
     fake.events.emit('app:link', `schoolapp://auth/complete?complete_url=${encodeURIComponent(complete)}`)
     await vi.waitFor(() => expect(sent()).toContain('POST auth/sign-in/complete?session=s2'))

@@ -4,7 +4,7 @@ import { useAppStore } from '@/state/AppStore'
 import { buildSetting, buildSettingOn } from '@/foundation/BuildSettings'
 import { PreviewMode } from '@/foundation/PreviewMode'
 import { launchAnimation, type PageAnimationBuilder } from '@/foundation/PageAnimations'
-import { useAuthStore } from '@/state/AuthStore'
+import { SignInRefused, useAuthStore } from '@/state/AuthStore'
 import { BIOMETRICS_KEY } from '@/auth/biometricLock'
 import { handleAuthenticationException, isAuthenticationException } from '@/state/AuthExceptionHelper'
 import { useDashboardStore } from '@/home/DashboardStore'
@@ -223,7 +223,16 @@ async function launchUpdateCheck(hooks: LaunchHooks): Promise<void> {
 }
 
 async function completeSignInInSecondWindow(url: string, hooks: LaunchHooks): Promise<never> {
-  await useAuthStore().complete({ url })
+  try {
+    await useAuthStore().complete({ url })
+  } catch (failure) {
+    // A completion that is not the one the app is waiting for fails the same way on every try: the
+    // window says what to do instead of offering one.
+    const refusal = failure instanceof Error && failure.cause instanceof SignInRefused ? failure.cause : null
+    if (!refusal) throw failure
+    hooks.withdrawRetry()
+    throw new LaunchStop(refusal.userText)
+  }
   await AppStorage.setItem({ key: URL_AUTH_COMPLETED_KEY, value: 'true', global: true })
   try {
     hooks.closeWindow()

@@ -7,6 +7,7 @@ import { CHAIN_LIMIT, takeScreenIntent, userGesture, type UserIntent } from './u
 import { useAuthStore } from '@/state/AuthStore'
 import { useAppStore } from '@/state/AppStore'
 import { overrideBuildSettings } from '@/foundation/BuildSettings'
+import { AnswerCache } from '@/platform/AnswerCache'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
 import { pageLocation } from '@/platform/pageLocation'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'
@@ -373,6 +374,19 @@ describe('client actions', () => {
     await ModuleNavigator.handleActions([{ action_type: 'restart' }])
     expect(replace).toHaveBeenCalled()
     expect(useAppStore().mockData).toBe(true)
+  })
+
+  it('restart drops every kept answer before the app starts again, with no word of a user switch', async () => {
+    await start()
+    await AnswerCache.write('home', false, { items: ['signed in'] })
+    await AnswerCache.write('module:/school-a/portal?', false, { component: 'List' })
+    let keptAtRestart: unknown = 'not restarted'
+    vi.spyOn(pageLocation, 'replace').mockImplementation(() => {
+      void AnswerCache.read('home', false).then((kept) => (keptAtRestart = kept))
+    })
+    await ModuleNavigator.handleActions([{ action_type: 'snackbar', message: 'You are signed out.' }, { action_type: 'restart' }])
+    await vi.waitFor(() => expect(keptAtRestart).toBeNull())
+    expect(await AnswerCache.read('module:/school-a/portal?', false)).toBeNull()
   })
 })
 

@@ -4,6 +4,7 @@ import { useAppStore } from '@/state/AppStore'
 import { handleAuthenticationException, isAuthenticationException } from '@/state/AuthExceptionHelper'
 import { AddressGate } from '@/platform/AddressGate'
 import { Analytics } from '@/platform/Analytics'
+import { AnswerCache } from '@/platform/AnswerCache'
 import { ApiClient, failureStatus } from '@/platform/ApiClient'
 import { useDeviceStore } from '@/platform/DeviceStore'
 import { describeFailure, failureBody } from '@/platform/failures'
@@ -157,6 +158,9 @@ async function runAction(action: unknown, intent: UserIntent | undefined): Promi
       app.reset().catch(ignore)
       return
     case 'restart':
+      // A server restarts the app when what it showed no longer holds, a sign-out above all: what was
+      // kept of its screens goes first, so none of them can be shown again without a connection.
+      await AnswerCache.clear()
       app.restart()
       return
     default:
@@ -166,7 +170,7 @@ async function runAction(action: unknown, intent: UserIntent | undefined): Promi
 }
 
 /** Only these hold back the next action until they settle. */
-const AWAITED = new Set(['open-link', 'pause', 'refresh'])
+const AWAITED = new Set(['open-link', 'pause', 'refresh', 'restart'])
 
 /** Turns taps on server content into their effect: modules, sheets, browsers, other apps, dialogs, actions. */
 export const ModuleNavigator = {

@@ -5,6 +5,7 @@ import { installFakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 import { overrideBuildSettings } from '@/foundation/BuildSettings'
+import { AnswerCache } from '@/platform/AnswerCache'
 import { AppStorage } from '@/platform/AppStorage'
 
 afterEach(() => {
@@ -347,6 +348,14 @@ describe('screens without a network', () => {
     expect(shown.data!.meta!.title).toBe('fresh')
     expect(shown.keptAt).toBeTypeOf('number')
     expect([store.loadingId, store.fetching]).toEqual([null, false])
+  })
+
+  it('an address is kept without its fragment, which is never sent: a long one makes no entry of its own', async () => {
+    const { store, load } = await openTwice({ OFFLINE_SCREENS: '1' }, { data: { component: 'List', meta: { title: 'again' } } })
+    store.modules.get('B')!.link!.url = `/school-a/news#${'x'.repeat(200_000)}`
+    await load()
+    await vi.waitFor(async () => expect((await AnswerCache.read('module:/school-a/news?', false))?.data).toMatchObject({ meta: { title: 'again' } }))
+    expect(await AppStorage.keysStartingWith('answers:live:module:')).toEqual(['answers:live:module:/school-a/news?'])
   })
 
   it.each([

@@ -34,9 +34,13 @@ export interface ModuleRecord {
   keptAt?: number | null
 }
 
-/** Where a screen's last good answer is kept: its address and the parameters it was asked with. */
+/**
+ * Where a screen's last good answer is kept: its address and the parameters it was asked with. The
+ * address's fragment is never sent, so it names no other answer (and a long one must not make entries).
+ */
 function keptName(address: string, params: unknown): string {
-  return `module:${address}?${params ? JSON.stringify(params) : ''}`
+  const fragment = address.indexOf('#')
+  return `module:${fragment < 0 ? address : address.slice(0, fragment)}?${params ? JSON.stringify(params) : ''}`
 }
 
 /** How long a closed inline module stays, so its page can finish animating out. */

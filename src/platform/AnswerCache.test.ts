@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWER_CACHE_LIMIT, AnswerCache } from './AnswerCache'
 import { AppStorage } from './AppStorage'
+import { installFakeNative, type FakeNative } from '@/test/fakeNative'
 
 const big = (n: number) => 'x'.repeat(n)
 
@@ -30,6 +31,11 @@ describe('kept answers', () => {
     expect(await AnswerCache.read('huge', false)).toBeNull()
   })
 
+  it('counts each key with its value: a name that alone passes the limit is not kept', async () => {
+    await AnswerCache.write(big(ANSWER_CACHE_LIMIT), false, 1)
+    expect(await AppStorage.keysStartingWith('answers:live:')).toEqual([])
+  })
+
   it('reads a damaged entry as nothing kept, and a full store as nothing written', async () => {
     await AppStorage.setItem({ key: 'answers:live:home', value: '{not json' })
     expect(await AnswerCache.read('home', false)).toBeNull()
@@ -50,5 +56,50 @@ describe('kept answers', () => {
     for (const [name, demo] of [['home', false], ['home', true], ['settings', false]] as const) {
       expect(await AnswerCache.read(name, demo)).toBeNull()
     }
+  })
+
+  describe('a logout leaves nothing kept', () => {
+    /** Preferences as a browser keeps them: keys and values share a quota, and a write past it fails. */
+    function limitedStore(fake: FakeNative) {
+      let quota = Infinity
+      const usedWithout = (key: string) => [...fake.store].reduce((sum, [k, v]) => sum + (k === key ? 0 : k.length + v.length), 0)
+      fake.preferences.set.mockImplementation(async (key: string, value: string) => {
+        if (usedWithout(key) + key.length + value.length > quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        fake.store.set(key, value)
+      })
+      return { leaveRoomFor: (key: string, value: string) => (quota = usedWithout(key) + key.length + value.length) }
+    }
+
+    it.each([
+      [
+        'an answer whose index write ran out of room',
+        async (fake: FakeNative) => {
+          const store = limitedStore(fake)
+          await AnswerCache.write('home', false, {}, 1)
+          // Room for the answer itself, none for the index that would list it.
+          store.leaveRoomFor('school-a:answers:live:portal', JSON.stringify({ savedAt: 2, data: { name: 'Sam' } }))
+          await AnswerCache.write('portal', false, { name: 'Sam' }, 2)
+          store.leaveRoomFor('', '') // the quota stays where it ran out; removals still work
+        },
+      ],
+      [
+        'an answer the index never heard of (the app stopped between the two writes)',
+        async () => {
+          await AnswerCache.write('home', false, {}, 1)
+          await AppStorage.setItem({ key: 'answers:demo:portal', value: JSON.stringify({ savedAt: 2, data: { name: 'Sam' } }) })
+        },
+      ],
+    ])('%s', async (_label, arrange) => {
+      const fake = installFakeNative()
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      AppStorage.setPrefix('school-b')
+      await AnswerCache.write('home', false, { school: 'b' })
+      AppStorage.setPrefix('school-a')
+      await arrange(fake)
+      await AnswerCache.clear()
+      expect([...fake.store.keys()].filter((key) => key.startsWith('school-a:'))).toEqual([])
+      // Another school's answers are its own.
+      expect([...fake.store.keys()].filter((key) => key.startsWith('school-b:answers:live:'))).toEqual(['school-b:answers:live:home'])
+    })
   })
 })

@@ -13,11 +13,16 @@ interface IndexEntry {
   savedAt: number
 }
 
-const INDEX_KEY = 'answers:index'
-/** Characters all kept answers may take together; the oldest go first beyond it. */
+/** Every key of the store begins with this, its index's too: clearing by it leaves nothing behind. */
+const KEY_START = 'answers:'
+const INDEX_KEY = `${KEY_START}index`
+/** Characters all kept answers (their keys as well as their values) may take together; the oldest go first beyond it. */
 export const ANSWER_CACHE_LIMIT = 1_500_000
 
-const scoped = (name: string, demo: boolean) => `answers:${demo ? 'demo' : 'live'}:${name}`
+const scoped = (name: string, demo: boolean) => `${KEY_START}${demo ? 'demo' : 'live'}:${name}`
+
+/** What an entry costs the device's storage: a long key fills it as surely as a long value. */
+const costOf = (key: string, text: string) => AppStorage.keyFor(key).length + text.length
 
 async function readIndex(): Promise<IndexEntry[]> {
   try {
@@ -67,12 +72,13 @@ export const AnswerCache = {
     } catch {
       return
     }
-    if (text.length > ANSWER_CACHE_LIMIT) return
+    const size = costOf(key, text)
+    if (size > ANSWER_CACHE_LIMIT) return
     const asOf = generation
     await updateIndex(async (index) => {
       if (asOf !== generation) return
       const others = index.filter((entry) => entry.key !== key)
-      const kept: IndexEntry[] = [...others, { key, size: text.length, savedAt }]
+      const kept: IndexEntry[] = [...others, { key, size, savedAt }]
       // Oldest first out until the rest fits.
       kept.sort((a, b) => a.savedAt - b.savedAt)
       let total = kept.reduce((sum, entry) => sum + entry.size, 0)
@@ -90,15 +96,30 @@ export const AnswerCache = {
         return
       }
       await Promise.all(dropped.map((entry) => AppStorage.removeItem(entry.key)))
-      await AppStorage.setItem({ key: INDEX_KEY, value: JSON.stringify(kept) })
+      try {
+        await AppStorage.setItem({ key: INDEX_KEY, value: JSON.stringify(kept) })
+      } catch (failure) {
+        // An answer the index does not know of would escape the limit: it goes again.
+        await AppStorage.removeItem(key)
+        throw failure
+      }
     }).catch((failure: unknown) => console.warn('Could not keep an answer:', describeFailure(failure)))
   },
 
-  /** Everything kept for the current school, in both modes. */
+  /**
+   * Everything kept for the current school, in both modes: every key under the store's own start, so an
+   * answer the index missed (its write failed, the app stopped between the two) goes too.
+   */
   async clear(): Promise<void> {
     generation++
     await updateIndex(async (index) => {
-      await Promise.all(index.map((entry) => AppStorage.removeItem(entry.key)))
+      const stored = await AppStorage.keysStartingWith(KEY_START).catch((failure: unknown) => {
+        console.warn('Could not list the kept answers:', describeFailure(failure))
+        return []
+      })
+      const keys = new Set([...index.map((entry) => entry.key), ...stored])
+      keys.delete(INDEX_KEY)
+      await Promise.all([...keys].map((key) => AppStorage.removeItem(key)))
       await AppStorage.removeItem(INDEX_KEY)
     }).catch((failure: unknown) => console.warn('Could not drop the kept answers:', describeFailure(failure)))
   },

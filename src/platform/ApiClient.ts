@@ -115,6 +115,16 @@ export function isBoundForApi(url: string, base: string | null = baseUrl): boole
   }
 }
 
+/** The full address a request to `url` goes to (an app path resolved against the base URL), or null. */
+export function requestAddress(url: string): URL | null {
+  if (!baseUrl) return null
+  try {
+    return new URL(isAppPath(url) ? join(baseUrl, url) : url, pageHref())
+  } catch {
+    return null
+  }
+}
+
 /** Whether a request to `url` (an app path like "/<appId>/x" or a full address) would go to the API. */
 export function resolvesToApi(url: string): boolean {
   if (!baseUrl) return false

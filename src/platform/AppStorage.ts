@@ -32,6 +32,11 @@ export const AppStorage = {
   removeItem(key: string, global = false): Promise<void> {
     return native.preferences.remove(storedKey(key, global))
   },
+  /** The current school's keys that begin with `start`, as they are named in the calls above. */
+  async keysStartingWith(start: string): Promise<string[]> {
+    const own = storedKey(start, false)
+    return (await native.preferences.keys()).filter((key) => key.startsWith(own)).map((key) => key.slice(prefix.length + 1))
+  },
   /** Everything goes: every school's keys, the global keys, the list filters and the secrets. */
   async removeAll(): Promise<void> {
     // A reset is how a user gets out of a broken state: a secure store that cannot be cleared must not

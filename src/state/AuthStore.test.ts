@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createRouter, createMemoryHistory } from 'vue-router'
-import { URL_AUTH_PENDING_KEY, useAuthStore } from './AuthStore'
+import { SIGN_IN_EXPIRED, SIGN_IN_NOT_OURS, SignInRefused, URL_AUTH_PENDING_KEY, useAuthStore } from './AuthStore'
 import { handleAuthenticationException, isAuthenticationException } from './AuthExceptionHelper'
 import { UserKeyGenerator } from './UserKeyGenerator'
 import { useDeviceStore } from '@/platform/DeviceStore'
@@ -347,9 +347,9 @@ describe('logins', () => {
   ])('complete that %s sends %s', async (_label, answer, event) => {
     const fake = installFakeNative()
     fake.browser.close.mockRejectedValueOnce(new Error('No active window to close!'))
-    await setupStores(routes({ 'POST auth/complete': answer }))
-    await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: String(Date.now()), global: true })
+    await setupStores(routes({ 'POST auth/start': { data: { url: 'https://signin.example/x' } }, 'POST auth/complete': answer }))
     const auth = useAuthStore()
+    await auth.start({ url: '/school-a/auth/start' })
     const seen: string[] = []
     auth.events.on('*', (type) => seen.push(String(type)))
     const outcome = auth.complete({ url: '/school-a/auth/complete' })
@@ -372,6 +372,12 @@ describe('completing a browser sign-in', () => {
     ['the sign-in started 30 minutes ago', 30, COMPLETE, true, null],
     // A stray link must not spoil the sign-in that is still under way.
     ['the address is not the API', 1, 'https://signin.example/school-a/auth/sign-in/complete', false, null],
+    // The token would go with a post to any path the link names: only the start's neighbours are the completion.
+    ['the address is another path of the API', 1, `${TEST_BASE_URL}/school-a/forms/7/submit`, false, null],
+    ['the address is an app path elsewhere in the API', 1, '/school-a/anything', false, null],
+    ['the address climbs out of the start\'s folder', 1, `${TEST_BASE_URL}/school-a/auth/../devices/update`, false, null],
+    ['the address hides a climb in its encoding', 1, `${TEST_BASE_URL}/school-a/auth/x%2F..%2F..%2Fdevices%2Fupdate`, false, null],
+    ['the address is the start\'s folder itself', 1, `${TEST_BASE_URL}/school-a/auth/`, false, null],
   ])('when %s, it is honoured accordingly', async (_label, startedMinutesAgo, address, markerGone, event) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2027-03-11T08:00:00Z'))
@@ -383,15 +389,28 @@ describe('completing a browser sign-in', () => {
     if (startedMinutesAgo !== null) {
       await auth.start({ url: '/school-a/auth/start' })
       // Global, so the second window that completes it finds it whatever it knows of the school.
-      expect(fake.store.get('url_auth_pending')).toBe(String(Date.now()))
+      expect(fake.store.has('url_auth_pending')).toBe(true)
       vi.setSystemTime(Date.now() + startedMinutesAgo * 60_000)
     }
     const outcome = auth.complete({ url: address })
     if (event === 'login') await expect(outcome).resolves.toBeUndefined()
     else await expect(outcome).rejects.toThrow('Could not complete auth')
     expect(http.sent.filter((r) => r.url.includes('complete')).length).toBe(event === 'login' ? 1 : 0)
+    expect(http.sent.filter((r) => r.url !== `${TEST_BASE_URL}/school-a/auth/start`).length).toBe(event === 'login' ? 1 : 0)
     expect(seen.filter((type) => type !== 'abort')).toEqual([event ?? 'error'])
     expect(fake.store.has('url_auth_pending')).toBe(!markerGone)
+  })
+
+  it('a refusal says whether the sign-in must be started again', async () => {
+    await setupStores(routes({ 'POST auth/start': { data: { url: 'https://signin.example/x' } } }))
+    const auth = useAuthStore()
+    const told: string[] = []
+    auth.events.on('error', (failure) => told.push(failure instanceof SignInRefused ? failure.userText : 'no word'))
+    await auth.start({ url: '/school-a/auth/start' })
+    await expect(auth.complete({ url: '/school-a/anything' })).rejects.toThrow('Could not complete auth')
+    await AppStorage.removeItem(URL_AUTH_PENDING_KEY, true)
+    await expect(auth.complete({ url: COMPLETE })).rejects.toThrow('Could not complete auth')
+    expect(told).toEqual([SIGN_IN_NOT_OURS, SIGN_IN_EXPIRED])
   })
 
   it('is honoured once per start', async () => {

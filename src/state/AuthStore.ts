@@ -2,13 +2,14 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import mitt from 'mitt'
 import { useAppStore } from '@/state/AppStore'
-import { ApiClient, resolvesToApi, type ApiResponse } from '@/platform/ApiClient'
+import { ApiClient, requestAddress, resolvesToApi, type ApiResponse } from '@/platform/ApiClient'
 import { AnswerCache } from '@/platform/AnswerCache'
 import { AppStorage } from '@/platform/AppStorage'
 import { useDeviceStore } from '@/platform/DeviceStore'
 import { describeFailure } from '@/platform/failures'
 import { native } from '@/platform/native'
 import type { DevicePayload, LoginRequirements, SignInStartAnswer, TokenAnswer } from '@/types/auth'
+import { isRecord } from '@/types/guards'
 import type { Link } from '@/types/link'
 import { LoginHeaders } from './LoginHeaders'
 import { UserKeyGenerator } from './UserKeyGenerator'
@@ -32,12 +33,61 @@ type SecretKey = typeof TOKEN_KEY | typeof USER_KEY
 const SECRET_KEYS: readonly SecretKey[] = [TOKEN_KEY, USER_KEY]
 
 /**
- * When this app last opened a browser sign-in. Only a completion that this app is waiting for may make
- * an authenticated request to the address it brings. Global, like the completion flag the login screen
- * polls: in a browser the sign-in completes in a second window, which reads it from the shared storage.
+ * The browser sign-in this app opened last: when, and where its completion may be sent. Only a completion
+ * that this app is waiting for may make an authenticated request to the address it brings. Global, like
+ * the completion flag the login screen polls: in a browser the sign-in completes in a second window,
+ * which reads it from the shared storage.
  */
 export const URL_AUTH_PENDING_KEY = 'url_auth_pending'
 export const URL_AUTH_PENDING_MAX_AGE_MS = 30 * 60 * 1000
+
+interface PendingSignIn {
+  startedAt: number
+  /** The start address's origin and folder: the completion is its sibling ("…/sign-in/start", "…/sign-in/complete"). */
+  within: string
+}
+
+function pendingSignInFor(startUrl: string, startedAt: number): PendingSignIn | null {
+  const start = requestAddress(startUrl)
+  return start ? { startedAt, within: start.origin + start.pathname.replace(/[^/]*$/, '') } : null
+}
+
+function readPendingSignIn(text: string | null): PendingSignIn | null {
+  try {
+    const parsed: unknown = JSON.parse(text ?? 'null')
+    if (!isRecord(parsed) || !Number.isFinite(parsed.startedAt) || typeof parsed.within !== 'string') return null
+    return { startedAt: parsed.startedAt as number, within: parsed.within }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Whether a completion address belongs to the sign-in that was started: an API address beside the start's,
+ * with nothing in the rest of its path that could climb out of that folder once the server decodes it.
+ */
+function completesPending(url: string, pending: PendingSignIn): boolean {
+  const target = requestAddress(url)
+  if (!target || !resolvesToApi(target.href)) return false
+  const address = target.origin + target.pathname
+  if (!address.startsWith(pending.within)) return false
+  const rest = address.slice(pending.within.length)
+  return rest !== '' && !/[%\\]/.test(rest)
+}
+
+/** A completion refused before anything was sent, with what the person signing in should be told. */
+export class SignInRefused extends Error {
+  constructor(
+    message: string,
+    readonly userText: string,
+  ) {
+    super(message)
+    this.name = 'SignInRefused'
+  }
+}
+
+export const SIGN_IN_EXPIRED = 'This sign-in has expired or was used already. Please start the sign-in again from the app.'
+export const SIGN_IN_NOT_OURS = 'This sign-in link was not started by this app, so it was not used.'
 
 function userSwitched(response: ApiResponse): boolean {
   const value = response.headers.get(LoginHeaders.userSwitched)
@@ -210,13 +260,20 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
-  /** True once: when a browser sign-in of this app is waiting for its completion. */
-  async function takePendingSignIn(): Promise<boolean> {
-    const startedAt = await AppStorage.getItem(URL_AUTH_PENDING_KEY, true)
-    if (startedAt === null) return false
+  /**
+   * Takes the pending browser sign-in that `url` completes: once, and only while it is fresh. A link that
+   * does not belong to it is refused and leaves it pending, so a stray link cannot spoil a sign-in under way.
+   */
+  async function takePendingSignIn(url: string): Promise<void> {
+    const text = await AppStorage.getItem(URL_AUTH_PENDING_KEY, true)
+    const pending = readPendingSignIn(text)
+    const age = pending ? Date.now() - pending.startedAt : NaN
+    if (!pending || !(age >= 0 && age < URL_AUTH_PENDING_MAX_AGE_MS)) {
+      if (text !== null) await AppStorage.removeItem(URL_AUTH_PENDING_KEY, true)
+      throw new SignInRefused('No browser sign-in is pending', SIGN_IN_EXPIRED)
+    }
+    if (!completesPending(url, pending)) throw new SignInRefused('Refused completion address', SIGN_IN_NOT_OURS)
     await AppStorage.removeItem(URL_AUTH_PENDING_KEY, true)
-    const age = Date.now() - Number(startedAt)
-    return Number.isFinite(age) && age >= 0 && age < URL_AUTH_PENDING_MAX_AGE_MS
   }
 
   async function start({ url }: { url: string }): Promise<void> {
@@ -229,7 +286,8 @@ export const useAuthStore = defineStore('auth', () => {
         void native.browser.removeAllListeners()
       })
       // Written before the browser opens: the completion can arrive before the opening resolves.
-      await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: String(Date.now()), global: true })
+      const pending = pendingSignInFor(url, Date.now())
+      if (pending) await AppStorage.setItem({ key: URL_AUTH_PENDING_KEY, value: JSON.stringify(pending), global: true })
       const { AddressGate } = await import('@/platform/AddressGate')
       if (!(await AddressGate.open(signInUrl))) {
         await AppStorage.removeItem(URL_AUTH_PENDING_KEY, true)
@@ -245,10 +303,9 @@ export const useAuthStore = defineStore('auth', () => {
     await native.browser.removeAllListeners().catch(() => {})
     if (!url) throw new Error('Missing complete URL')
     try {
-      // An address from a link or a page address is honoured only for a sign-in this app started, and
-      // only when it is the API's: the completion request carries the device's credentials.
-      if (!resolvesToApi(url)) throw new Error('Refused completion address')
-      if (!(await takePendingSignIn())) throw new Error('No browser sign-in is pending')
+      // An address from a link or a page address is honoured only for the sign-in this app started, once,
+      // and only beside that sign-in's start on the API: the completion request carries the device's credentials.
+      await takePendingSignIn(url)
       const answer = await ApiClient.post(url)
       events.emit('login', { userSwitched: userSwitched(answer) })
     } catch (error) {

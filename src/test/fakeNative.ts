@@ -252,6 +252,7 @@ export function installFakeNative(options: FakeNativeOptions = {}) {
       set: vi.fn(async (key: string, value: string) => void store.set(key, value)),
       remove: vi.fn(async (key: string) => void store.delete(key)),
       clear: vi.fn(async () => store.clear()),
+      keys: vi.fn(async () => [...store.keys()]),
     },
     push: {
       available: onDevice,

@@ -6,6 +6,8 @@ export interface PreferencesFacility {
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
   clear(): Promise<void>
+  /** Every key the store holds. */
+  keys(): Promise<string[]>
 }
 
 // On the web the plugin keeps its keys in localStorage, which every window of the origin shares;
@@ -22,5 +24,8 @@ export const preferences: PreferencesFacility = {
   },
   async clear() {
     await Preferences.clear()
+  },
+  async keys() {
+    return (await Preferences.keys()).keys
   },
 }
