@@ -304,7 +304,7 @@ describe('the test switches', () => {
     ['a page of another site', 403, { host: '127.0.0.1:PORT', 'sec-fetch-site': 'cross-site' }],
   ])('answer under %s with %i', async (_, status, headers) => {
     const named = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value.replace('PORT', new URL(base).port)]))
-    for (const [method, action] of [['GET', 'requests'], ['POST', 'reset']]) {
+    for (const [method, action] of [['GET', 'requests'], ['POST', 'reset']] as const) {
       const res = await ask(method, `/__demo/${action}`, named)
       expect(res.status, action).toBe(status)
       expect(res.headers['access-control-allow-origin']).toBeUndefined()
@@ -446,7 +446,7 @@ describe('the built app', () => {
     ['the sign-in page', '/demo/sign-in'],
     ['the workbench script', '/demo/workbench/workbench.js'],
   ])('answers HEAD for %s as GET, without the body', async (_, urlPath) => {
-    for (const encoding of [{}, { 'Accept-Encoding': 'gzip' }]) {
+    for (const encoding of [{}, { 'Accept-Encoding': 'gzip' }] as Record<string, string>[]) {
       const got = await raw('GET', urlPath, encoding)
       const head = await raw('HEAD', urlPath, encoding)
       expect(got.status).toBe(200)
@@ -463,7 +463,7 @@ describe('the built app', () => {
     ['a served script', '/demo/workbench/workbench.js'],
     ['an API answer', `/api/v1/apps/${DEMO_APP_ID}/updates/check`],
   ])('says that %s varies with Accept-Encoding, compressed or not', async (_, urlPath) => {
-    for (const encoding of [{}, { 'Accept-Encoding': 'gzip' }, { 'Accept-Encoding': 'br' }]) {
+    for (const encoding of [{}, { 'Accept-Encoding': 'gzip' }, { 'Accept-Encoding': 'br' }] as Record<string, string>[]) {
       expect((await raw('GET', urlPath, encoding)).headers.vary).toBe('Accept-Encoding')
     }
   })
