@@ -8,8 +8,8 @@ import { createDemoServer } from '../demo/server'
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-const app = createDemoServer({ distDir: process.env.BENCH_APP_DIR || path.join(repo, 'dist') })
-const baselines = createDemoServer({ distDir: path.join(repo, 'bench', 'dist') })
+const app = createDemoServer({ distDir: process.env.BENCH_APP_DIR || path.join(repo, 'dist'), testSwitches: true })
+const baselines = createDemoServer({ distDir: path.join(repo, 'bench', 'dist'), testSwitches: true })
 
 const [appAt, baselinesAt] = await Promise.all([app.listen(0, '127.0.0.1'), baselines.listen(0, '127.0.0.1')])
 process.stdout.write(`${JSON.stringify({ app: appAt.url, baselines: baselinesAt.url })}\n`)

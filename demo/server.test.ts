@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_APP_ID, createDemoServer, type DemoServer, type DemoSwitch, type RecordedRequest } from './server'
+import { DEMO_APP_ID, LOG_LIMITS, createDemoServer, maskSecret, type DemoServer, type DemoSwitch, type RecordedRequest } from './server'
 
 const OTHER_APP_ID = '0a1b2c3d-0000-4000-8000-000000000001'
 const BIG_SCRIPT = 'console.log("a fairly long line of script");\n'.repeat(200)
@@ -26,7 +26,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'app-abc123.js'), 'console.log("app")')
   writeFileSync(path.join(dist, 'assets', 'app-abc123.css'), 'body{margin:0}')
   writeFileSync(path.join(dist, 'assets', 'big-abc123.js'), BIG_SCRIPT)
-  demo = createDemoServer({ distDir: dist, appIds: [OTHER_APP_ID] })
+  demo = createDemoServer({ distDir: dist, appIds: [OTHER_APP_ID], testSwitches: true })
   base = (await demo.listen(0, '127.0.0.1')).url
 })
 
@@ -183,7 +183,7 @@ describe('request log and switches', () => {
       method: 'POST',
       path: `/api/v1/apps/${DEMO_APP_ID}/devices/register`,
       body: { platform: 'ios' },
-      headers: { 'x-user-key': 'key-1', 'x-mock-data': '1' },
+      headers: { 'x-user-key': maskSecret('key-1'), 'x-mock-data': '1' },
       status: 200,
     })
     expect(log[1]).toMatchObject({ method: 'GET', query: { page: '2' }, status: 401 })
@@ -222,6 +222,94 @@ describe('request log and switches', () => {
     const res = await fetch(`${base}__demo/switch`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(sw) })
     expect(res.status).toBe(400)
     expect(demo.state.switches).toEqual([])
+  })
+})
+
+describe('the request log', () => {
+  const requests = async (): Promise<RecordedRequest[]> => (await fetch(`${base}__demo/requests`)).json()
+
+  it('keeps fingerprints of credentials and nothing of a login, so its answer holds no secret', async () => {
+    const token = await register()
+    await call('POST', 'auth/login', { token, body: { username: 'parent', password: 'demo', agreement: true }, headers: { 'X-USER-KEY': 'key-1' } })
+    await call('PUT', 'devices/update', { token, body: { passcode: '2468', push_token: 'abc' } })
+    const text = await (await fetch(`${base}__demo/requests`)).text()
+    for (const secret of [token, 'key-1', '"demo"', '2468']) expect(text).not.toContain(secret)
+
+    const [, login, update] = JSON.parse(text) as RecordedRequest[]
+    expect(login!.headers).toMatchObject({ authorization: `Bearer ${maskSecret(token)}`, 'x-user-key': maskSecret('key-1') })
+    expect(login!.body).toEqual(expect.stringMatching(/not kept/))
+    expect(update!.body).toEqual(expect.stringMatching(/not kept/))
+  })
+
+  it('holds to its count and bytes, the oldest going first, and keeps no large body', async () => {
+    const post = (i: number, body: string) =>
+      fetch(`${base}api/v1/apps/${DEMO_APP_ID}/nowhere-${i}`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body }).then((r) => r.arrayBuffer())
+    await post(0, 'x'.repeat(LOG_LIMITS.bodyBytes + 1))
+    expect((await requests())[0]!.body).toEqual(`[a body of ${LOG_LIMITS.bodyBytes + 1} bytes: not kept]`)
+
+    // Bodies just under the size kept, until they would pass the log's bytes.
+    const big = Math.ceil(LOG_LIMITS.bytes / (LOG_LIMITS.bodyBytes - 100)) + 10
+    for (let i = 1; i <= big; i++) await post(i, 'y'.repeat(LOG_LIMITS.bodyBytes - 100))
+    const byBytes = await requests()
+    expect(Buffer.byteLength(JSON.stringify(byBytes))).toBeLessThanOrEqual(LOG_LIMITS.bytes)
+    expect(byBytes.at(-1)!.path).toMatch(new RegExp(`nowhere-${big}$`))
+    expect(byBytes[0]!.path).not.toMatch(/nowhere-0$/)
+
+    const many = LOG_LIMITS.entries + 5
+    for (let i = 0; i < many; i += 100) await Promise.all(Array.from({ length: Math.min(100, many - i) }, (_, j) => post(big + 1 + i + j, '')))
+    expect(await requests()).toHaveLength(LOG_LIMITS.entries)
+  })
+})
+
+describe('the test switches', () => {
+  /** A raw request, so the Host and Origin headers go as written. */
+  function ask(method: string, urlPath: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+      const req = http.request(new URL(base), { method, path: urlPath, headers }, (res) => {
+        res.resume()
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers }))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
+  it('are not served unless asked for', async () => {
+    const plain = createDemoServer({ distDir: dist })
+    try {
+      const { url } = await plain.listen(0, '127.0.0.1')
+      for (const [method, action] of [['GET', 'requests'], ['POST', 'reset'], ['POST', 'switch']]) {
+        const res = await fetch(`${url}__demo/${action}`, { method, body: method === 'POST' ? JSON.stringify({ path: '*', status: 401 }) : undefined })
+        expect(res.status, action).toBe(404)
+      }
+      expect(plain.state.switches).toEqual([])
+    } finally {
+      await plain.close()
+    }
+  })
+
+  it('refuse to listen beyond this machine', async () => {
+    const open = createDemoServer({ distDir: dist, testSwitches: true })
+    await expect(open.listen(0, '0.0.0.0')).rejects.toThrow(/this machine only/)
+    expect(open.server.listening).toBe(false)
+  })
+
+  it.each<[string, number, Record<string, string>]>([
+    ['127.0.0.1 with the port', 200, { host: '127.0.0.1:PORT' }],
+    ['localhost with the port', 200, { host: 'localhost:PORT' }],
+    ['[::1] with the port', 200, { host: '[::1]:PORT' }],
+    ['a name pointed at this machine', 403, { host: 'rebound.example:PORT' }],
+    ['localhost with another port', 403, { host: 'localhost:1' }],
+    ['localhost without a port', 403, { host: 'localhost' }],
+    ['a page of another origin', 403, { host: '127.0.0.1:PORT', origin: 'http://rebound.example' }],
+    ['a page of another site', 403, { host: '127.0.0.1:PORT', 'sec-fetch-site': 'cross-site' }],
+  ])('answer under %s with %i', async (_, status, headers) => {
+    const named = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, value.replace('PORT', new URL(base).port)]))
+    for (const [method, action] of [['GET', 'requests'], ['POST', 'reset']] as const) {
+      const res = await ask(method, `/__demo/${action}`, named)
+      expect(res.status, action).toBe(status)
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    }
+    expect((await ask('OPTIONS', '/__demo/switch', named)).headers['access-control-allow-origin']).toBeUndefined()
   })
 })
 
@@ -314,6 +402,70 @@ describe('the built app', () => {
     const res = await fetch(`${base}${urlPath.slice(1)}`, init)
     await res.arrayBuffer()
     expect(Object.fromEntries(Object.keys(expected).map((name) => [name, res.headers.get(name)]))).toEqual(expected)
+  })
+
+  /** A raw request without Accept-Encoding unless told, so the headers and body are as the server sent them. */
+  function raw(method: string, urlPath: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      const req = http.request(new URL(base), { method, path: urlPath, headers: { Accept: 'text/html', ...headers } }, (res) => {
+        let body = ''
+        res.setEncoding('latin1')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  it.each([
+    ['a built, hashed script', '/assets/app-abc123.js', 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'no-cache'],
+    ['a demo picture, named without a hash', '/demo-assets/home/crest.svg', 'no-cache'],
+    ['a demo script, named without a hash', '/demo-assets/forms/latest.js', 'no-cache'],
+  ])('keeps %s as long as its name allows, and answers 304 to its ETag', async (_, urlPath, cache) => {
+    const first = await raw('GET', urlPath)
+    expect(first.status).toBe(200)
+    expect(first.headers['cache-control']).toBe(cache)
+    const etag = first.headers.etag!
+    expect(etag).toEqual(expect.any(String))
+    for (const tag of [etag, `"other", ${etag}`, etag.replace(/^W\//, ''), '*']) {
+      const again = await raw('GET', urlPath, { 'If-None-Match': tag })
+      expect(again).toMatchObject({ status: 304, body: '' })
+      expect(again.headers.etag).toBe(etag)
+    }
+    expect((await raw('GET', urlPath, { 'If-None-Match': '"other"' })).status).toBe(200)
+  })
+
+  it.each([
+    ['the page', '/'],
+    ['an app route', '/view/abc'],
+    ['a built script', '/assets/big-abc123.js'],
+    ['a demo picture', '/demo-assets/home/crest.svg'],
+    ['the preview page', '/demo/preview'],
+    ['the sign-in page', '/demo/sign-in'],
+    ['the workbench script', '/demo/workbench/workbench.js'],
+  ])('answers HEAD for %s as GET, without the body', async (_, urlPath) => {
+    for (const encoding of [{}, { 'Accept-Encoding': 'gzip' }] as Record<string, string>[]) {
+      const got = await raw('GET', urlPath, encoding)
+      const head = await raw('HEAD', urlPath, encoding)
+      expect(got.status).toBe(200)
+      expect(head.body).toBe('')
+      for (const name of ['content-type', 'content-length', 'content-encoding', 'cache-control']) expect(head.headers[name], name).toEqual(got.headers[name])
+    }
+  })
+
+  it.each([
+    ['a small file', '/assets/app-abc123.css'],
+    ['a large file', '/assets/big-abc123.js'],
+    ['a demo picture', '/demo-assets/home/crest.svg'],
+    ['a page of the server', '/demo/sign-in'],
+    ['a served script', '/demo/workbench/workbench.js'],
+    ['an API answer', `/api/v1/apps/${DEMO_APP_ID}/updates/check`],
+  ])('says that %s varies with Accept-Encoding, compressed or not', async (_, urlPath) => {
+    for (const encoding of [{}, { 'Accept-Encoding': 'gzip' }, { 'Accept-Encoding': 'br' }] as Record<string, string>[]) {
+      expect((await raw('GET', urlPath, encoding)).headers.vary).toBe('Accept-Encoding')
+    }
   })
 
   it('tells how to build the app when there is none', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import http, { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -14,6 +15,14 @@ export { DEMO_APP_ID } from './school'
 const API_PREFIX = '/api/v1/apps/'
 const TEST_PREFIX = '/__demo/'
 const MAX_BODY_BYTES = 1024 * 1024
+
+/**
+ * The request log is for tests that ask what the app sent; it must not grow without end while a
+ * server runs for days, or keep a body nobody reads: the oldest entries go first.
+ */
+export const LOG_LIMITS = { entries: 2000, bytes: 4 * 1024 * 1024, bodyBytes: 16 * 1024 }
+/** Headers whose values are credentials: the log keeps a fingerprint of each, never the value. */
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'x-user-key', 'cookie'])
 
 const DEMO_DIR = path.dirname(fileURLToPath(import.meta.url))
 const DEFAULT_DIST_DIR = path.resolve(DEMO_DIR, '..', 'dist')
@@ -129,6 +138,12 @@ export interface DemoServerOptions {
   /** Screens served; the demo school's when left out. */
   routes?: DemoRoute[]
   pages?: DemoPage[]
+  /**
+   * Serves the test switches under `/__demo/` (the request log, forced answers, reset). Off unless asked
+   * for: they let whoever reaches them read what every device sent and break every device's answers, so
+   * they are for a test harness on this machine only, and the server then listens only on a loopback address.
+   */
+  testSwitches?: boolean
 }
 
 export interface DemoServer {
@@ -178,9 +193,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   const compiled = (options.routes ?? schoolRoutes).map(compile)
   const pages = options.pages ?? (options.distDir ? schoolPagesFor(distDir) : schoolPages)
   const timers = new Set<NodeJS.Timeout>()
+  const testSwitches = options.testSwitches === true
+  const log = requestLog(state.requests)
 
   const reset = () => {
-    state.requests.length = 0
+    log.clear()
     state.tokens.clear()
     state.schools.clear()
     state.directory.pendingSignIns.clear()
@@ -208,16 +225,17 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL) {
+    const headers = lowerCaseHeaders(req)
     const entry: RecordedRequest = {
       method: req.method ?? 'GET',
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
-      headers: lowerCaseHeaders(req),
+      headers: maskedHeaders(headers),
       body: null,
       time: Date.now(),
       status: null,
     }
-    state.requests.push(entry)
+    log.add(entry)
     const answer = (a: Answer & { raw?: string }) => {
       const status = a.status ?? 200
       entry.status = status
@@ -243,7 +261,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       if (error instanceof HttpError) return answer(json({ message: error.message }, error.status))
       throw error
     }
-    entry.body = body
+    log.setBody(entry, body)
 
     const [appId = '', ...rest] = url.pathname.slice(API_PREFIX.length).split('/')
     const route = rest.join('/')
@@ -254,15 +272,23 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const forced = takeSwitch(state.switches, route, entry.method)
     const respond = async () => {
       if (forced?.status) return answer(forcedAnswer(forced))
-      const real = await routeAnswer(appId.toLowerCase(), route, entry, body, req, url)
+      const real = await routeAnswer(appId.toLowerCase(), route, entry, headers, body, req, url)
       // Extra headers without a status go on the school's own answer.
       return answer(forced?.headers ? { ...real, headers: { ...real.headers, ...forced.headers } } : real)
     }
-    if (forced?.delayMs) later(forced.delayMs, () => void respond().catch((error: unknown) => fault(res, error)))
+    if (forced?.delayMs) later(forced.delayMs, () => void respond().catch((error: unknown) => fault(res, error, CORS_HEADERS)))
     else await respond()
   }
 
-  async function routeAnswer(appId: string, route: string, entry: RecordedRequest, body: unknown, req: IncomingMessage, url: URL): Promise<Answer> {
+  async function routeAnswer(
+    appId: string,
+    route: string,
+    entry: RecordedRequest,
+    headers: Record<string, string>,
+    body: unknown,
+    req: IncomingMessage,
+    url: URL,
+  ): Promise<Answer> {
     const method = entry.method
     const devices = devicesOf(appId)
     const token = bearerToken(req)
@@ -315,10 +341,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       query: entry.query,
       queryAll: Object.fromEntries([...new Set(url.searchParams.keys())].map((key) => [key, url.searchParams.getAll(key)])),
       body,
-      headers: entry.headers,
+      headers,
       session,
       school: schoolOf(appId),
-      mockData: entry.headers['x-mock-data'] !== undefined,
+      mockData: headers['x-mock-data'] !== undefined,
       origin,
       api: (p) => `/${appId}/${p.replace(/^\/+/, '')}`,
       abs: (p) => `${origin}/${p.replace(/^\/+/, '')}`,
@@ -334,19 +360,23 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   }
 
   async function handleTest(req: IncomingMessage, res: ServerResponse, url: URL) {
+    if (!testSwitches) return void res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found.\n')
+    // A page elsewhere cannot use them: no CORS answer, no request from another site, and only under
+    // this machine's own names, so a name that a hostile DNS server points here (rebinding) is refused.
+    const refused = switchRequestProblem(req, (server.address() as AddressInfo | null)?.port)
+    if (refused) return sendJson(res, 403, { message: refused })
     const action = `${req.method} ${url.pathname.slice(TEST_PREFIX.length)}`
-    if (req.method === 'OPTIONS') return void res.writeHead(204, CORS_HEADERS).end()
-    if (action === 'GET requests') return sendJson(res, 200, state.requests, CORS_HEADERS)
+    if (action === 'GET requests') return sendJson(res, 200, state.requests)
     if (action === 'POST reset') {
       // Delayed answers still go out: a page left open by the previous scenario must not hang on
       // them. Their log entries went with the old log.
       reset()
-      return sendJson(res, 200, { success: true }, CORS_HEADERS)
+      return sendJson(res, 200, { success: true })
     }
     if (action === 'POST switch') {
       const sw = await readBody(req)
       const problem = switchProblem(sw)
-      if (problem) return sendJson(res, 400, { message: problem }, CORS_HEADERS)
+      if (problem) return sendJson(res, 400, { message: problem })
       const valid = sw as DemoSwitch
       state.switches.push({
         ...valid,
@@ -354,9 +384,9 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
         method: valid.method?.toUpperCase(),
         remaining: valid.times ?? 1,
       })
-      return sendJson(res, 200, { success: true }, CORS_HEADERS)
+      return sendJson(res, 200, { success: true })
     }
-    sendJson(res, 404, { message: 'Not found.' }, CORS_HEADERS)
+    sendJson(res, 404, { message: 'Not found.' })
   }
 
   async function handlePage(req: IncomingMessage, res: ServerResponse, url: URL, page: DemoPage) {
@@ -375,18 +405,19 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       res.writeHead(303, { Location: answered.redirect, 'Cache-Control': 'no-store' }).end()
       return
     }
-    if ('text' in answered) {
-      const cache = answered.cacheSeconds ? `max-age=${answered.cacheSeconds}` : 'no-store'
-      res.writeHead(answered.status ?? 200, { 'Content-Type': answered.contentType, 'Cache-Control': cache }).end(answered.text)
-      return
-    }
-    res
-      .writeHead(answered.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': PAGE_POLICY })
-      .end(answered.html)
+    const [type, text, headers] =
+      'text' in answered
+        ? [answered.contentType, answered.text, { 'Cache-Control': answered.cacheSeconds ? `max-age=${answered.cacheSeconds}` : 'no-store' }]
+        : ['text/html; charset=utf-8', answered.html, { 'Cache-Control': 'no-store', 'Content-Security-Policy': PAGE_POLICY }]
+    const encoded = encodeBody(res, type, Buffer.from(text), compressAnswer)
+    res.writeHead(answered.status ?? 200, { ...headers, ...encoded.headers, 'Content-Type': type, 'Content-Length': encoded.body.length })
+    res.end(req.method === 'HEAD' ? undefined : encoded.body)
   }
 
   function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL) {
-    const page = pages.find((p) => p.path === url.pathname && p.method === req.method)
+    // HEAD asks what GET would answer, without the body.
+    const method = req.method === 'HEAD' ? 'GET' : req.method
+    const page = pages.find((p) => p.path === url.pathname && p.method === method)
     if (page) return handlePage(req, res, url, page)
     if (url.pathname.startsWith(ASSETS_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
       const file = resolveInside(ASSETS_DIR, url.pathname.slice(ASSETS_PREFIX.length))
@@ -409,7 +440,11 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     const cookie = testingCookieHeader(url.searchParams)
     const pageHeaders: Record<string, string> = cookie ? { 'Set-Cookie': cookie } : {}
     const file = resolveInside(distDir, url.pathname)
-    if (file && isFile(file)) return sendFile(req, res, file, path.basename(file) === 'index.html' ? pageHeaders : {})
+    if (file && isFile(file)) {
+      // Vite names what it builds into assets/ by content hash, so those files can be kept for good.
+      const hashed = file.startsWith(path.join(distDir, 'assets') + path.sep)
+      return sendFile(req, res, file, path.basename(file) === 'index.html' ? pageHeaders : {}, hashed)
+    }
 
     // The app routes in the browser, so a route such as /dashboard or /view/abc gets the page itself.
     // A missing script or image must stay a 404 though, or the browser gets HTML where it wanted code.
@@ -437,7 +472,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       : url.pathname.startsWith(TEST_PREFIX)
         ? handleTest(req, res, url)
         : handleStatic(req, res, url)
-    Promise.resolve(handled).catch((error: unknown) => fault(res, error))
+    Promise.resolve(handled).catch((error: unknown) => fault(res, error, url.pathname.startsWith('/api/') ? CORS_HEADERS : {}))
   })
 
   return {
@@ -445,6 +480,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     state,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
+        if (testSwitches && !isLoopback(host)) {
+          reject(new Error(`The test switches are for this machine only; not listening on ${host} with them on.`))
+          return
+        }
         server.once('error', reject)
         server.listen(port, host, () => {
           server.off('error', reject)
@@ -466,10 +505,10 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   }
 }
 
-function fault(res: ServerResponse, error: unknown) {
+function fault(res: ServerResponse, error: unknown, headers: Record<string, string>) {
   const status = error instanceof HttpError ? error.status : 500
   if (status === 500) console.error('[demo]', error)
-  if (!res.headersSent) sendJson(res, status, { message: error instanceof HttpError ? error.message : 'Server Error.' }, CORS_HEADERS)
+  if (!res.headersSent) sendJson(res, status, { message: error instanceof HttpError ? error.message : 'Server Error.' }, headers)
   else res.destroy()
 }
 
@@ -503,6 +542,89 @@ function switchProblem(sw: unknown): string | null {
     return '`headers` must map names to strings.'
   }
   return null
+}
+
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** Whether `host` (an address to listen on) reaches only this machine. */
+export function isLoopback(host: string): boolean {
+  const name = host.toLowerCase()
+  return LOOPBACK_NAMES.has(name) || name === '::1' || /^127(?:\.\d{1,3}){3}$/.test(name)
+}
+
+/** Why a request for a test switch is refused, or null when it may have one. */
+function switchRequestProblem(req: IncomingMessage, port: number | undefined): string | null {
+  const host = (req.headers.host ?? '').toLowerCase()
+  const named = /^(\[[^\]]*\]|[^:]*)(?::(\d+))?$/.exec(host)
+  if (!named || !LOOPBACK_NAMES.has(named[1]!) || Number(named[2] ?? 80) !== port) {
+    return 'The test switches answer only at localhost, 127.0.0.1 or [::1] with this server\'s port.'
+  }
+  const origin = req.headers.origin
+  const site = req.headers['sec-fetch-site']
+  if ((origin !== undefined && origin !== `http://${host}`) || (site !== undefined && site !== 'same-origin' && site !== 'none')) {
+    return 'The test switches do not answer requests from other sites.'
+  }
+  return null
+}
+
+/** A fingerprint of a credential: tests can tell values apart and match a known one, nobody can read it. */
+export function maskSecret(value: string): string {
+  return `masked:${createHash('sha256').update(value).digest('hex').slice(0, 16)}`
+}
+
+function maskedHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers)) {
+    if (!SECRET_HEADERS.has(name)) out[name] = value
+    else {
+      // The scheme stays readable ("Bearer …"): it says what kind of credential went.
+      const scheme = name.endsWith('authorization') ? /^(\S+)\s+(.*)$/.exec(value) : null
+      out[name] = scheme ? `${scheme[1]} ${maskSecret(scheme[2]!)}` : maskSecret(value)
+    }
+  }
+  return out
+}
+
+/** What the log keeps of a body: nothing of a login (its password), nothing large. */
+function loggedBody(urlPath: string, body: unknown): unknown {
+  if (body === null) return null
+  const isLogin = /\/login$/.test(urlPath) || (isRecord(body) && Object.keys(body).some((key) => /pass(?:word|code)?$/i.test(key)))
+  if (isLogin) return '[a login: its body is not kept]'
+  const size = Buffer.byteLength(typeof body === 'string' ? body : JSON.stringify(body))
+  return size > LOG_LIMITS.bodyBytes ? `[a body of ${size} bytes: not kept]` : body
+}
+
+/** The request log, held to LOG_LIMITS: entries over the count or the bytes go oldest first. */
+function requestLog(entries: RecordedRequest[]) {
+  const sizes = new WeakMap<RecordedRequest, number>()
+  let bytes = 0
+  const sizeOf = (entry: RecordedRequest) => Buffer.byteLength(JSON.stringify(entry))
+  const trim = () => {
+    while (entries.length > LOG_LIMITS.entries || (bytes > LOG_LIMITS.bytes && entries.length > 1)) {
+      bytes -= sizes.get(entries.shift()!) ?? 0
+    }
+  }
+  return {
+    add(entry: RecordedRequest) {
+      const size = sizeOf(entry)
+      sizes.set(entry, size)
+      bytes += size
+      entries.push(entry)
+      trim()
+    },
+    setBody(entry: RecordedRequest, body: unknown) {
+      entry.body = loggedBody(entry.path, body)
+      const size = sizeOf(entry)
+      if (entries.includes(entry)) bytes += size - (sizes.get(entry) ?? 0)
+      sizes.set(entry, size)
+      trim()
+    },
+    clear() {
+      entries.length = 0
+      bytes = 0
+    },
+  }
 }
 
 
@@ -561,8 +683,11 @@ function chooseEncoding(header: string | string[] | undefined): Encoding {
 /** The body to send and its encoding: compressed text for clients that take it, else as it is. */
 function encodeBody(res: ServerResponse, type: string, body: Buffer, compress: (body: Buffer, encoding: 'br' | 'gzip') => Buffer) {
   const encoding = acceptedEncodings.get(res) ?? null
-  if (!encoding || body.length < MIN_COMPRESSED_BYTES || !COMPRESSIBLE.test(type)) return { body, headers: {} }
-  return { body: compress(body, encoding), headers: { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } }
+  if (!COMPRESSIBLE.test(type)) return { body, headers: {} }
+  // Whether this answer was compressed depends on the request's Accept-Encoding, so caches must know.
+  const vary = { Vary: 'Accept-Encoding' }
+  if (!encoding || body.length < MIN_COMPRESSED_BYTES) return { body, headers: vary }
+  return { body: compress(body, encoding), headers: { 'Content-Encoding': encoding, ...vary } }
 }
 
 // Answers change per request, so they get quick settings; files are compressed once at full strength.
@@ -599,23 +724,32 @@ function sendJson(res: ServerResponse, status: number, body: unknown, headers: R
   res.end(encoded.body)
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extraHeaders: Record<string, string> = {}) {
-  const content = readFileSync(file)
-  const isIndex = path.basename(file) === 'index.html'
-  // Vite names built assets by content hash, so they can be kept for good; the page must always be
-  // revalidated or a new build would keep loading the old assets.
-  const hashed = /[\\/]assets[\\/]/.test(file)
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, extraHeaders: Record<string, string> = {}, hashed = false) {
+  const stat = statSync(file)
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
-  const encoded = encodeBody(res, type, content, compressFile(file, statSync(file).mtimeMs))
-  res.writeHead(200, {
+  // Everything else, the page included, is revalidated on every use, so a new build or a changed
+  // demo picture shows at the next load; the validator makes that a 304 without a body.
+  const headers: Record<string, string> = {
     ...extraHeaders,
-    ...encoded.headers,
-    'Content-Type': type,
-    'Content-Length': encoded.body.length,
-    'Cache-Control': isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(COMPRESSIBLE.test(type) ? { Vary: 'Accept-Encoding' } : {}),
+    ETag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     ...(type.startsWith('text/html') ? { 'Content-Security-Policy': PAGE_POLICY } : {}),
-  })
+  }
+  if (matchesEtag(req.headers['if-none-match'], headers.ETag!)) {
+    res.writeHead(304, headers).end()
+    return
+  }
+  const encoded = encodeBody(res, type, readFileSync(file), compressFile(file, stat.mtimeMs))
+  res.writeHead(200, { ...headers, ...encoded.headers, 'Content-Type': type, 'Content-Length': encoded.body.length })
   res.end(req.method === 'HEAD' ? undefined : encoded.body)
+}
+
+/** If-None-Match by weak comparison, as for a GET or HEAD. */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  const weak = (tag: string) => tag.trim().replace(/^W\//, '')
+  return header.trim() === '*' || header.split(',').some((tag) => weak(tag) === weak(etag))
 }
 
 /** The file a URL path names inside `root`, or null when it would escape it. */

@@ -21,7 +21,7 @@ export default async function setup(project: TestProject) {
   if (!existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`No build in ${distDir}. Run \`npm run build\` first (\`npm run test:e2e\` does both).`)
   }
-  const demo = createDemoServer({ distDir, appIds: [SECOND_APP_ID] })
+  const demo = createDemoServer({ distDir, appIds: [SECOND_APP_ID], testSwitches: true })
   const { url } = await demo.listen(0, '127.0.0.1')
   project.provide('baseUrl', url)
   return () => demo.close()

@@ -6,7 +6,7 @@ import { afterAll, afterEach, inject, onTestFailed } from 'vitest'
 import { DEMO_APP_ID, type DemoSwitch, type RecordedRequest } from '../demo/server'
 import { CHROMIUM_ARGS } from './chromium.mjs'
 
-export type { DemoSwitch, RecordedRequest } from '../demo/server'
+export { maskSecret, type DemoSwitch, type RecordedRequest } from '../demo/server'
 
 /** The demo server's address, ending in a slash. */
 export const baseUrl = inject('baseUrl')
@@ -108,7 +108,10 @@ export async function asTester(page: Page): Promise<void> {
   await page.context().addCookies([{ name: 'demo_testing', value: '1', url: baseUrl }])
 }
 
-/** The API requests the demo server has seen since the last reset, oldest first. */
+/**
+ * The API requests the demo server has seen since the last reset, oldest first. Credentials in them are
+ * fingerprints (`maskSecret`): compare with `maskSecret(known)`.
+ */
 export async function demoRequests(filter: { method?: string; path?: string | RegExp } = {}): Promise<RecordedRequest[]> {
   const log = await demoCall<RecordedRequest[]>('GET', 'requests')
   return log.filter(

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_APP_ID } from '../demo/server'
 import { SECOND_APP_ID } from './apps'
-import { baseUrl, demoRequests, openApp, resetDemo } from './harness'
+import { baseUrl, demoRequests, maskSecret, openApp, resetDemo } from './harness'
 
 const onDashboard = (page: import('playwright-core').Page) => page.waitForURL(/\/dashboard(\?|$)/)
 
@@ -15,7 +15,10 @@ describe('launch', () => {
     const register = await demoRequests({ method: 'POST', path: 'devices/register' })
     expect(register).toHaveLength(1)
     expect(register[0]!.path).toBe(`/api/v1/apps/${DEMO_APP_ID}/devices/register`)
-    expect(register[0]!.headers['x-user-key']).toMatch(/^[A-Za-z0-9+/]{43}=$/)
+    // The log keeps a fingerprint of the key; the key itself is the page's, a random 32 bytes.
+    const userKey = await app.page.evaluate(() => Object.entries(localStorage).find(([name]) => name.endsWith('user_key'))?.[1])
+    expect(userKey).toMatch(/^[A-Za-z0-9+/]{43}=$/)
+    expect(register[0]!.headers['x-user-key']).toBe(maskSecret(userKey!))
     expect(register[0]!.headers.authorization).toBeUndefined()
     const later = await demoRequests({ path: 'dashboards' })
     expect(later[0]!.headers.authorization).toMatch(/^Bearer /)

@@ -26,7 +26,7 @@ async function call(method: string, path: string, body?: unknown, auth = true) {
 }
 
 beforeAll(async () => {
-  demo = createDemoServer()
+  demo = createDemoServer({ testSwitches: true })
   base = (await demo.listen(0, '127.0.0.1')).url
 })
 

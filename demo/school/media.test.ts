@@ -38,7 +38,7 @@ async function aspectOf(url: string): Promise<number> {
 }
 
 beforeAll(async () => {
-  demo = createDemoServer()
+  demo = createDemoServer({ testSwitches: true })
   base = (await demo.listen(0, '127.0.0.1')).url
 })
 

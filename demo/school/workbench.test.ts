@@ -1,15 +1,22 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import http from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { REGISTRY_NAMES } from '../../src/types/registry'
 import { validateComponentConfig } from '../contract'
 import { pages, routes } from '.'
 import { startDemo, type TestClient } from './home-testing'
-import { checkDraft, workbenchPagesFor } from './workbench'
+import { MAX_SAMPLE_SETS, checkDraft, workbenchPagesFor } from './workbench'
 import { BROKEN_KEY, registeredNames, workbenchConfigs } from './workbench-configs'
 import { previewContext } from './home-preview'
+
+// Passed through, counted: how often the page made its samples.
+vi.mock('./workbench-configs', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./workbench-configs')>()
+  return { ...original, workbenchConfigs: vi.fn(original.workbenchConfigs) }
+})
 
 describe('workbench samples', () => {
   it('finds the registry names where the app registers them, leaving out the display pieces', () => {
@@ -106,5 +113,26 @@ describe('workbench pages', () => {
       expect(asset.headers.get('content-type')).toContain(type)
     }
     expect(await (await get('/demo/workbench/axe.js')).text()).toContain('axe')
+  })
+
+  it('keeps the samples of the last few origins it was opened at, whatever Host headers come', async () => {
+    const openAt = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http
+          .get(new URL('/demo/workbench', bench.base), { headers: { host } }, (res) => {
+            res.resume()
+            res.on('end', () => resolve(res.statusCode!))
+          })
+          .on('error', reject)
+      })
+    const made = vi.mocked(workbenchConfigs)
+    made.mockClear()
+    const hosts = Array.from({ length: MAX_SAMPLE_SETS + 1 }, (_, i) => `school-${i}.test`)
+    for (const host of hosts) expect(await openAt(host)).toBe(200)
+    await openAt(hosts.at(-1)!)
+    expect(made).toHaveBeenCalledTimes(hosts.length)
+    // The first origin's set was let go to keep the last few.
+    await openAt(hosts[0]!)
+    expect(made).toHaveBeenCalledTimes(hosts.length + 1)
   })
 })

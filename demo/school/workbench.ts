@@ -38,6 +38,8 @@ const variantOf = (id: string | undefined): Variant => VARIANTS.find((v) => v.id
 
 const DRAFT_KEY = 'draft'
 /** Pasted configs kept for their frames; the oldest goes first. */
+/** Sample sets kept, one per origin and school the workbench was opened at. */
+export const MAX_SAMPLE_SETS = 4
 const MAX_DRAFTS = 50
 
 const lazyText = (file: string) => {
@@ -134,10 +136,15 @@ function pageHtml(samples: readonly WorkbenchConfig[], appId: string): string {
 export function workbenchPagesFor(distDir: string): DemoPage[] {
   const samplesBySchool = new Map<string, Promise<WorkbenchConfig[]>>()
   const drafts = new Map<string, unknown>()
+  // The samples' addresses name the origin the page was asked at, so they are kept per origin; that
+  // comes from the request's Host header, which anyone can vary, so only the last few are kept.
   const samplesFor = (ctx: RouteContext): Promise<WorkbenchConfig[]> => {
     const key = `${ctx.origin} ${ctx.appId}`
     let samples = samplesBySchool.get(key)
-    if (!samples) samplesBySchool.set(key, (samples = workbenchConfigs(registeredNames(), schoolRoutes, ctx)))
+    if (samples) samplesBySchool.delete(key)
+    else samples = workbenchConfigs(registeredNames(), schoolRoutes, ctx)
+    samplesBySchool.set(key, samples)
+    for (const old of samplesBySchool.keys()) if (samplesBySchool.size > MAX_SAMPLE_SETS) samplesBySchool.delete(old)
     return samples
   }
   const noSchool: PageAnswer = { status: 404, html: '<!doctype html><title>No such school</title><p>No such school.</p>' }

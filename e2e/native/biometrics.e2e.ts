@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { demoRequests, resetDemo } from '../harness'
+import { demoRequests, maskSecret, resetDemo } from '../harness'
 import { bar, header, home, top } from '../screens'
 import { PLATFORMS, after, biometry, openNativeApp, reject, type NativeApp, type ShellPlatform } from './bridge'
 import { apiPath, clean, launchFailure, secretKeys, sentBy } from './flows'
@@ -95,7 +95,7 @@ describe.each(PLATFORMS)('the biometric lock on the %s shell', (platform) => {
     expect(userKey).toBeTruthy()
     expect(userKey).not.toBe(firstKey)
     const registrations = await demoRequests({ method: 'POST', path: apiPath('devices/register') })
-    expect(registrations.map((r) => r.headers['x-user-key'])).toEqual([firstKey, userKey])
+    expect(registrations.map((r) => r.headers['x-user-key'])).toEqual([maskSecret(firstKey!), maskSecret(userKey!)])
     clean(app)
   })
 

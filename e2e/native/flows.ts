@@ -2,7 +2,7 @@
 // clean run is, and how a person gets through the login.
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { demoRequests, type RecordedRequest } from '../harness'
+import { demoRequests, maskSecret, type RecordedRequest } from '../harness'
 import { SHELL_APP_ID, type NativeApp, type ScriptedDevice } from './bridge'
 
 /** The API path of `route` for the shell's school. */
@@ -15,7 +15,7 @@ export const apiPath = (route: string) => `/api/v1/apps/${SHELL_APP_ID}/${route}
 export async function sentBy(device: ScriptedDevice, route?: string, method?: string): Promise<RecordedRequest[]> {
   const userKey = secretKeys(device).userKey
   const log = await demoRequests(route === undefined ? { method } : { method, path: apiPath(route) })
-  return log.filter((r) => r.headers['x-user-key'] === userKey)
+  return userKey === undefined ? [] : log.filter((r) => r.headers['x-user-key'] === maskSecret(userKey))
 }
 
 /** Resolves once the last good home screen is kept on the device, as a returning start will find it. */
@@ -38,7 +38,7 @@ export function secretKeys(device: ScriptedDevice) {
   }
 }
 
-/** The bearer token of the device's last request that carried one. */
+/** The bearer token of the device's last request that carried one, as the log keeps it (`maskSecret`). */
 export async function lastBearer(device: ScriptedDevice): Promise<string | undefined> {
   const sent = (await sentBy(device)).filter((r) => r.headers.authorization)
   return sent.at(-1)?.headers.authorization?.replace(/^Bearer /, '')

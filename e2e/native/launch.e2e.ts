@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { forceAnswer, resetDemo } from '../harness'
+import { forceAnswer, maskSecret, resetDemo } from '../harness'
 import { bar, home } from '../screens'
 import { PLATFORMS, SHELL_APP_ID, ScriptedDevice, openNativeApp, runtimePlatform, storeInfo, type ShellPlatform } from './bridge'
 import { clean, homeKept, lastBearer, secretKeys, sentBy } from './flows'
@@ -53,8 +53,8 @@ describe.each(PLATFORMS)('the %s shell', (platform) => {
     // keystore only: not in the preferences, not in the page's own storage.
     const { token, userKey } = secretKeys(device)
     expect(token).toBeTruthy()
-    expect(await lastBearer(device)).toBe(token)
-    expect(registrations[0]!.headers['x-user-key']).toBe(userKey)
+    expect(await lastBearer(device)).toBe(maskSecret(token!))
+    expect(registrations[0]!.headers['x-user-key']).toBe(maskSecret(userKey!))
     const preferences = [...device.preferences].flat().join('\n')
     expect(preferences).not.toContain(token)
     expect(preferences).not.toContain(userKey)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { forceAnswer, resetDemo } from '../harness'
+import { forceAnswer, maskSecret, resetDemo } from '../harness'
 import { back, header, home } from '../screens'
 import { PLATFORMS, ScriptedDevice, after, openNativeApp, type ShellPlatform } from './bridge'
 import { clean, lastBearer, logged, secretKeys, sentBy } from './flows'
@@ -50,9 +50,9 @@ describe.each(PLATFORMS)('the %s shell, a returning start', (platform) => {
     expect(await sentBy(device, 'devices/register', 'POST')).toHaveLength(1)
     await expect.poll(async () => (await sentBy(device, 'devices/update', 'PUT')).length).toBe(1)
     const update = (await sentBy(device, 'devices/update', 'PUT'))[0]!
-    expect(update.headers.authorization).toBe(`Bearer ${token}`)
+    expect(update.headers.authorization).toBe(`Bearer ${maskSecret(token!)}`)
     expect(update.body).toMatchObject({ platform, store_version: '1.4.0' })
-    expect(await lastBearer(device)).toBe(token)
+    expect(await lastBearer(device)).toBe(maskSecret(token!))
     const secondLife = device.calls.slice(firstLife)
     expect(secondLife.filter((c) => c.plugin === 'SecureStorage' && c.method === 'internalSetItem')).toEqual([])
     expect(secondLife.some((c) => c.method === 'internalGetItem' && String(c.options.prefixedKey).endsWith(':auth_token'))).toBe(true)

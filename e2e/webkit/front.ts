@@ -175,6 +175,8 @@ export async function startFront(target: string): Promise<Front> {
     const headers = { ...req.headers }
     // Uncompressed, so a page can be given its first script; it is all on this machine anyway.
     delete headers['accept-encoding']
+    // The demo school answers its test switches only under its own address, as a test on this machine calls them.
+    if (req.url?.startsWith('/__demo/')) headers.host = upstream.host
     const forwarded = http.request(
       { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers },
       (answer) => {

@@ -28,7 +28,7 @@ export default async function setup(project: TestProject) {
   }
   // Pictures of this run only.
   rmSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'webkit'), { recursive: true, force: true })
-  const demo = createDemoServer({ distDir })
+  const demo = createDemoServer({ distDir, testSwitches: true })
   const { url: demoUrl } = await demo.listen(0, '127.0.0.1')
   const front = await startFront(demoUrl)
   const driver = await startDriver().catch(async (error: unknown) => {

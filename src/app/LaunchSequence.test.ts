@@ -655,7 +655,12 @@ describe('helpers of the launch', () => {
     ['schoolapp://auth/completed//other?complete_url=z', null],
     ['schoolapp://auth/complete', null],
     ['schoolapp://news/1?complete_url=x', undefined],
-    ['https://school.example/auth/complete?complete_url=x', undefined],
+    ['https://school.example/auth/complete?complete_url=x', 'x'],
+    ['https://school.example/app/auth/complete?complete_url=https%3A%2F%2Fx%2Fdone', 'https://x/done'],
+    ['https://school.example/auth/complete', null],
+    ['https://school.example/auth/completed?complete_url=x', undefined],
+    ['https://school.example/news/1?complete_url=x', undefined],
+    ['http://school.example/auth/complete?complete_url=x', undefined],
   ])('link %j completes with %j', (url, expected) => {
     expect(completeUrlFromLink(url)).toBe(expected)
   })

@@ -64,8 +64,21 @@ export function linkTarget(url: string): string {
   return end < 0 ? rest : rest.slice(0, end)
 }
 
-/** `complete_url` from an "auth/complete" link, or null for any other link. */
+/**
+ * `complete_url` from an "auth/complete" link (null when it has none), undefined for any other link. Besides
+ * the app's scheme, an https address ending in /auth/complete: the system hands the app those only from a
+ * domain the school has associated with it (universal links, app links), which no other app can claim.
+ */
 export function completeUrlFromLink(url: string): string | null | undefined {
+  if (/^https:/i.test(url)) {
+    let parsed: URL
+    try {
+      parsed = new URL(url)
+    } catch {
+      return undefined
+    }
+    return parsed.pathname.endsWith('/auth/complete') ? parsed.searchParams.get('complete_url') : undefined
+  }
   const target = linkTarget(url)
   if (!target.startsWith('auth/complete')) return undefined
   const query = target.split('?')[1] ?? ''
