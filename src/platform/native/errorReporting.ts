@@ -1,7 +1,6 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
 import { reportableFailure } from '../failures'
-import { scrubBreadcrumb, scrubEvent } from './reportScrub'
 
 export interface ErrorReportingOptions {
   app: App
@@ -38,7 +37,8 @@ let client: Client | null = null
 export const errorReporting: ErrorReportingFacility = {
   async start(options) {
     if (!options.dsn) return
-    const [Sentry, SentryVue] = await Promise.all([import('@sentry/capacitor'), import('@sentry/vue')])
+    // The filters that strip reports arrive with the client they guard, off the first route.
+    const [Sentry, SentryVue, { scrubBreadcrumb, scrubEvent }] = await Promise.all([import('@sentry/capacitor'), import('@sentry/vue'), import('./reportScrub')])
     // The Vue SDK's own options (the app object) ride along; the Capacitor SDK hands them to its init.
     const settings = {
       app: options.app,
