@@ -23,8 +23,8 @@ describe('the art show discussion', () => {
 
   it('writes a comment from the home screen: a blank one is refused under the field until written, a failed send keeps the text and is raised, a posted one is listed; back leads home', async () => {
     // The failed send goes on to the app's error handler; without a reporting service in this build, the
-    // framework logs it there. Nothing else may be logged.
-    const raised = /^ApiError: Request failed with status code 500/
+    // framework logs it there, described: status, method, address and message. Nothing else may be logged.
+    const raised = /^ApiError: 500 POST \/api\/\S+\/comments\/art-show \(Request failed with status code 500\)/
     const app = await openApp('/', { allowConsoleErrors: [raised] })
     const { page } = app
     await openDiscussion(page)
@@ -60,6 +60,7 @@ describe('the art show discussion', () => {
     await post(page).click()
     await page.getByRole('alert').filter({ hasText: 'Error submitting form' }).waitFor()
     await expect.poll(() => app.consoleErrors).toEqual([expect.stringMatching(raised)])
+    expect(app.consoleErrors.join('\n')).not.toContain('clay creatures')
     expect(await field(page).inputValue()).toBe(text)
     expect(await sheet(page).isVisible()).toBe(true)
 

@@ -255,6 +255,56 @@ describe('bounded work for any answer', () => {
     expect(fetches).toBeGreaterThanOrEqual(1)
     expect(feeds.length).toBe(20 * fetches)
     expect(app.consoleWarnings.some((line) => line.startsWith('Notification sources left out'))).toBe(true)
+  })
+})
+
+describe('server pictures are pictures', () => {
+  beforeEach(resetDemo)
+
+  // A picture dressed in the app's own utility classes to cover the screen, holding a link elsewhere.
+  const COVER = 'class="fixed inset-0 z-50 w-screen size-full"'
+  const HOSTILE_SVG =
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 24 24" ${COVER}>` +
+    `<a xlink:href="https://elsewhere.example/signin" ${COVER}><rect width="24" height="24" fill="#c0ffee" ${COVER}/></a></svg>`
+
+  it('a picture with a link over the whole screen stays in its box, draws its shapes, and no tap leaves the app', async () => {
+    const app = await openApp('/')
+    const { page, context } = app
+    const visited: string[] = []
+    await context.route('https://elsewhere.example/**', (route) => {
+      visited.push(route.request().url())
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Elsewhere</h1>' })
+    })
+    const picture = new URL('/hostile/cover.svg', page.url()).href
+    await page.route(picture, (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: HOSTILE_SVG }))
+    await home(page)
+    await noticesAnswer({
+      component: 'Detail',
+      meta: { title: 'Pictures' },
+      items: [
+        { component: 'IconText', data: { icon: { icon_url: picture }, body: 'Buses leave at 3:10 pm' } },
+        { component: 'SimpleListItem', data: { title: 'Bus timetable', icon: { icon_url: picture } } },
+      ],
+    })
+    await openNotices(page)
+    const shapes = top(page).locator('svg rect[fill="#c0ffee"]')
+    await expect.poll(() => shapes.count()).toBe(2)
+    const pages = context.pages().length
+    for (const shape of await shapes.all()) {
+      const box = (await shape.boundingBox())!
+      expect(box.width).toBeLessThanOrEqual(24)
+      expect(box.height).toBeLessThanOrEqual(24)
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await shape.click({ force: true })
+    }
+    // Well away from both pictures, where a cover would lie.
+    await page.touchscreen.tap(195, 700)
+    await page.mouse.click(20, 780)
+    await page.waitForTimeout(500)
+    expect(visited).toEqual([])
+    expect(context.pages().length).toBe(pages)
+    expect(page.url()).toMatch(/\/view\//)
+    await top(page).getByText('Bus timetable').waitFor()
     expect(app.pageErrors).toEqual([])
   })
 })

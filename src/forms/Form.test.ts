@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
+import { installFakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 import type { FormComponentData, FormSchema } from '@/types/forms'
@@ -148,6 +149,42 @@ describe('Form', () => {
     await flushPromises()
     expect(http.sent.map((r) => r.url)).toEqual([url('forms/send')])
     expect(buttons().every((b) => b.attributes('disabled') === undefined)).toBe(true)
+  })
+})
+
+/**
+ * Everything a value shows once a reporter has turned it into data: errors with their name, message,
+ * stack and every own property, as console breadcrumbs and events carry them.
+ */
+function asReported(value: unknown): string {
+  const seen = new WeakSet<object>()
+  return JSON.stringify(value, (_key, entry: unknown) => {
+    if (entry === null || typeof entry !== 'object') return entry
+    if (seen.has(entry)) return '[seen]'
+    seen.add(entry)
+    return entry instanceof Error ? Object.assign({ name: entry.name, message: entry.message, stack: entry.stack }, entry) : entry
+  })
+}
+
+describe('a submission the server fails', () => {
+  it('reaches logs, the error handler and error reporting described: status, address and message, never what was sent or answered', async () => {
+    const fake = installFakeNative()
+    const schema: FormSchema = { type: 'object', properties: { name: { type: 'string', title: 'Name' } } }
+    const { wrapper } = await show({ schema }, () => ({ status: 500, data: { message: 'Server Error', received: { name: 'Sam' } } }))
+    const consoles = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => {}))
+    const raised: unknown[] = []
+    wrapper.vm.$.appContext.config.errorHandler = (error) => void raised.push(error)
+    await wrapper.get('input').setValue('Sam')
+    await press(wrapper, 'Submit')
+    const everything = asReported({
+      logged: consoles.map((spy) => spy.mock.calls),
+      raised,
+      reported: [fake.errorReporting.captureException.mock.calls, fake.errorReporting.addBreadcrumb.mock.calls],
+    })
+    expect(raised).toHaveLength(1)
+    expect(everything).toContain('500 POST')
+    expect(everything).toContain('/forms/absence')
+    for (const secret of ['Sam', 'Bearer', 'X-USER-KEY', 'x-user-key']) expect(everything).not.toContain(secret)
   })
 })
 

@@ -30,3 +30,18 @@ export function validationErrors(failure: unknown): Record<string, unknown> | nu
   const body = failure.response.data
   return isRecord(body) && isRecord(body.errors) ? body.errors : {}
 }
+
+/**
+ * A failure as it may travel on to error reporting or the app's error handler: an error with the
+ * description above for its message, the original's name (so ignored kinds stay ignored) and its stack,
+ * and nothing else. A failed request holds its body, headers and answer, and reporters list an error's
+ * own properties, in console breadcrumbs as in events.
+ */
+export function reportableFailure(failure: unknown): Error {
+  if (!(failure instanceof Error)) return new Error(describeFailure(failure))
+  const described = new Error(failure instanceof ApiError ? describeFailure(failure) : failure.message)
+  described.name = failure.name
+  const heading = `${failure.name}: ${failure.message}`
+  if (failure.stack) described.stack = `${described.name}: ${described.message}${failure.stack.startsWith(heading) ? failure.stack.slice(heading.length) : `\n${failure.stack}`}`
+  return described
+}

@@ -58,6 +58,21 @@ describe('InlineSvg', () => {
     for (const bad of ['onload', 'script', 'style>', 'foreignObject', 'iframe', 'javascript:', 'onclick']) expect(html).not.toContain(bad)
   })
 
+  it('starts no navigation from a link inside the picture, should one get through, and lets the tap reach its holder', async () => {
+    const wrapper = await draw({ src: '/icons/bus.svg' })
+    const link = document.createElementNS('http://www.w3.org/2000/svg', 'a')
+    link.setAttribute('href', 'https://elsewhere.example/')
+    const shape = wrapper.get('path').element
+    shape.replaceWith(link)
+    link.append(shape)
+    const holder = vi.fn()
+    wrapper.element.parentElement?.addEventListener('click', holder)
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    shape.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(holder).toHaveBeenCalled()
+  })
+
   it.each([
     ['a failed answer', async () => svgAnswer('Not found', 404)],
     ['a network failure', async () => Promise.reject(new TypeError('Failed to fetch'))],

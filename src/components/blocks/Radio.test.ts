@@ -110,7 +110,9 @@ describe('Radio', () => {
     await tapRow(0)
     expect(log).toHaveBeenCalledWith('error', '500 (failed)')
     expect(SnackbarCenter.snackbars).toMatchObject([{ message: 'Error submitting form', type: 'error' }])
-    expect(errors).toEqual([problem])
+    // Described, without the request or its answer: it goes on to error reporting as it is.
+    expect(errors).toMatchObject([{ name: problem.name, message: '500 (failed)' }])
+    for (const part of ['config', 'response']) expect(errors[0]).not.toHaveProperty(part)
     // Nothing was taken before: no mark stays.
     expect(marks()).toEqual([false, false, false])
     expect(overlay).toEqual([true, false])
@@ -128,7 +130,7 @@ describe('Radio', () => {
     reachable = false
     await tapRow(2)
     expect(SnackbarCenter.snackbars).toMatchObject([{ message: 'Error submitting form', type: 'error' }])
-    expect(errors).toMatchObject([{ code }])
+    expect(errors).toMatchObject([{ message: expect.stringContaining(code) }])
     expect(log).toHaveBeenCalledWith('error', expect.stringContaining(code))
     expect(marks()).toEqual([true, false, false])
     expect(wrapper.findAll('p')).toHaveLength(0)

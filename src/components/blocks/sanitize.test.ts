@@ -2,7 +2,7 @@
 // DOMPurify needs a DOM that parses like a browser's; happy-dom lets markup through untouched.
 import { afterEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { sanitizeHtml, textWithoutMarkup } from './sanitize'
+import { sanitizeHtml, sanitizeSvg, textWithoutMarkup } from './sanitize'
 
 // Server HTML is inserted the way the v-safe-html directive inserts it, and what the browser built from
 // it is checked, not the text: markup that reads harmless can parse into something that is not.
@@ -263,5 +263,38 @@ describe('texts that can hold no markup', () => {
       }),
       { numRuns: 150 },
     )
+  })
+})
+
+describe('server pictures', () => {
+  const svg = (inner: string, attributes = '') => `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 24 24"${attributes}>${inner}</svg>`
+  const drawn = (text: string) => sanitizeSvg(text)?.outerHTML ?? ''
+
+  // What a picture may use to draw stays; what a tap, a class or an address could use to steer the app goes.
+  it.each<[string, string, string[], string[]]>([
+    [
+      'a link over the whole screen',
+      svg('<a href="https://elsewhere.example/x" class="fixed inset-0 z-50 w-screen"><rect width="24" height="24" fill="#123456"/></a>', ' class="fixed inset-0 z-50 w-screen h-screen"'),
+      ['<a', 'href', 'elsewhere', 'class', 'fixed'],
+      ['<rect', 'fill="#123456"', 'viewBox="0 0 24 24"'],
+    ],
+    ['an xlink link', svg('<a xlink:href="https://elsewhere.example/"><circle r="4"/></a>'), ['<a', 'href', 'elsewhere'], ['<circle']],
+    ['style attributes and sheets', svg('<style>svg{position:fixed}</style><path d="M0 0h4" style="position:fixed;inset:0"/>', ' style="position:fixed"'), ['style', 'fixed'], ['d="M0 0h4"']],
+    ['event attributes', svg('<rect width="4" height="4" onclick="x()" onmouseover="y()"/>', ' onload="z()"'), ['onclick', 'onmouseover', 'onload'], ['<rect']],
+    ['foreign content and scripts', svg('<foreignObject><div>Sign in</div></foreignObject><script>x()</script><circle r="2"/>'), ['foreignObject', 'Sign in', 'script'], ['<circle']],
+    ['animation that sets an address', svg('<text>t<set attributeName="href" to="https://elsewhere.example/"/><animate attributeName="xlink:href" values="https://elsewhere.example/"/></text>'), ['<set', '<animate', 'elsewhere'], ['<text>t</text>']],
+    ['clones and pictures from elsewhere', svg('<g id="g"><path d="M1 1h2"/></g><use href="#g"/><use xlink:href="https://elsewhere.example/s.svg#g"/><image href="https://elsewhere.example/p.png"/>'), ['<use', '<image', 'elsewhere'], ['<g id="g">', 'd="M1 1h2"']],
+    ['paint from a file', svg('<rect width="4" height="4" fill="url(https://elsewhere.example/p.svg#g)" mask="url(/m.svg#m)"/>'), ['url(', 'elsewhere'], ['<rect']],
+    [
+      'gradients built on one another',
+      svg('<defs><linearGradient id="base"><stop offset="0" stop-color="#fff"/></linearGradient><radialGradient id="glow" href="#base" cx="0.5"/><linearGradient id="far" xlink:href="https://elsewhere.example/g.svg#x"/></defs><circle r="8" fill="url(#glow)" stroke="url(\'#base\')"/>'),
+      ['elsewhere'],
+      ['<radialGradient id="glow" href="#base"', 'fill="url(#glow)"', 'stroke="url(\'#base\')"', '<stop offset="0" stop-color="#fff"'],
+    ],
+    ['a local reference on a shape', svg('<rect href="#base" width="2" height="2"/>'), ['href'], ['<rect']],
+  ])('%s', (_case, text, gone, kept) => {
+    const out = drawn(text)
+    for (const part of gone) expect(out).not.toContain(part)
+    for (const part of kept) expect(out).toContain(part)
   })
 })

@@ -116,16 +116,68 @@ export function textWithoutMarkup(html: unknown): string | null {
   return text
 }
 
+// What a picture may not hold. Links and anything that can set an address (animation) would make a tap
+// on the picture go somewhere; style sheets, `style` and `class` would let it restyle itself out of its
+// box (the app's own utility classes put an element over the whole screen); foreign content is HTML;
+// `image` and `feImage` load from elsewhere. `use` clones other shapes by reference: a few of them,
+// nested, multiply a small file into millions of drawn shapes, and they can clone drawn parts of the
+// app's own page by id, so pictures do without them.
+const SVG_FORBIDDEN_TAGS = [
+  'a',
+  'script',
+  'style',
+  'foreignObject',
+  'image',
+  'feImage',
+  'use',
+  'animate',
+  'animateColor',
+  'animateMotion',
+  'animateTransform',
+  'mpath',
+  'set',
+  'discard',
+]
+const SVG_FORBIDDEN_ATTRIBUTES = ['class', 'style']
+
+// Gradients and patterns may take their stops or tiles from another one (`href="#base"`), and text may
+// follow a path of the picture: references to an id, in this document, load nothing and go nowhere.
+// Every other address in a picture is dropped, and so is every paint, clip or mask taken from a file.
+const LOCAL_REFERENCE = /^#[\w.:-]+$/
+const REFERRING_TAGS = new Set(['lineargradient', 'radialgradient', 'pattern', 'textpath', 'filter'])
+const FOREIGN_URL = /url\(\s*(?!['"]?#)/i
+
+let svgPurifier: Purifier | null = null
+
+function purifierForSvg(): Purifier {
+  if (!svgPurifier) {
+    svgPurifier = DOMPurify(window)
+    svgPurifier.addHook('uponSanitizeAttribute', (node, data) => {
+      const value = data.attrValue.replace(URI_NOISE, '')
+      if (data.attrName === 'href' || data.attrName === 'xlink:href') {
+        data.keepAttr = REFERRING_TAGS.has(node.nodeName.toLowerCase()) && LOCAL_REFERENCE.test(value)
+        // Its SVG profile knows only `xlink:href`; the plain `href` of SVG 2 is kept as well, as the same
+        // bare reference.
+        if (data.keepAttr) data.forceKeepAttr = true
+      } else if (FOREIGN_URL.test(value)) data.keepAttr = false
+    })
+  }
+  return svgPurifier
+}
+
 /**
- * An SVG document reduced to its drawing: no scripts, no embedded HTML, no event handlers, no style
- * sheets (they would leak into the page). Answers the root `svg` element, or none.
+ * An SVG document reduced to its drawing: shapes, paths, text, gradients, patterns, masks, filters and
+ * their presentation attributes. No scripts, embedded HTML, event handlers, style sheets or classes, no
+ * links, no animation and no address but references to the picture's own parts. Answers the root `svg`
+ * element, or none.
  */
 export function sanitizeSvg(text: unknown): SVGSVGElement | null {
   if (typeof text !== 'string' || text === '' || !purifierWorks()) return null
-  const fragment = DOMPurify.sanitize(text, {
+  const fragment = purifierForSvg().sanitize(text, {
     USE_PROFILES: { svg: true, svgFilters: true },
     ALLOWED_URI_REGEXP: ALLOWED_URI,
-    FORBID_TAGS: ['foreignObject', 'script', 'style'],
+    FORBID_TAGS: SVG_FORBIDDEN_TAGS,
+    FORBID_ATTR: SVG_FORBIDDEN_ATTRIBUTES,
     RETURN_DOM_FRAGMENT: true,
   })
   const root = fragment?.firstElementChild

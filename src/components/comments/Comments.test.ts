@@ -323,8 +323,9 @@ describe('sending a comment', () => {
     expect(errorsUnderField(s)).toBe(fieldErrors)
     // The failed send, not the 422 before it, goes on to error reporting.
     expect(raised).toHaveLength(1)
-    expect(raised[0]).toMatchObject({ name: 'ApiError' })
-    expect((raised[0] as { response?: { status: number } }).response?.status).toBe(answers.at(-1)!.status)
+    // Described, without the request or its answer: it goes on to error reporting as it is.
+    expect(raised[0]).toMatchObject({ name: 'ApiError', message: expect.stringMatching(/^(500 POST|ERR_NETWORK POST)/) })
+    for (const part of ['config', 'response']) expect(raised[0]).not.toHaveProperty(part)
     log.mockRestore()
   })
 

@@ -1,5 +1,6 @@
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
+import { reportableFailure } from '../failures'
 
 export interface ErrorReportingOptions {
   app: App
@@ -36,10 +37,16 @@ let client: Client | null = null
 export const errorReporting: ErrorReportingFacility = {
   async start(options) {
     if (!options.dsn) return
-    const [Sentry, SentryVue] = await Promise.all([import('@sentry/capacitor'), import('@sentry/vue')])
+    // The filters that strip reports arrive with the client they guard, off the first route.
+    const [Sentry, SentryVue, { scrubBreadcrumb, scrubEvent }] = await Promise.all([import('@sentry/capacitor'), import('@sentry/vue'), import('./reportScrub')])
     // The Vue SDK's own options (the app object) ride along; the Capacitor SDK hands them to its init.
     const settings = {
       app: options.app,
+        // A component's props are the server's config for it and what the family entered.
+        attachProps: false,
+        beforeBreadcrumb: scrubBreadcrumb,
+        beforeSend: scrubEvent,
+        beforeSendTransaction: scrubEvent,
         dsn: options.dsn,
         environment: options.environment,
         release: options.release,
@@ -50,7 +57,8 @@ export const errorReporting: ErrorReportingFacility = {
         ignoreErrors: options.ignoreErrors,
         integrations: [
           SentryVue.browserTracingIntegration({ router: options.router }),
-          SentryVue.replayIntegration(),
+          // Replays show where a tap went, never what a screen or a field says, nor any picture.
+          SentryVue.replayIntegration({ maskAllText: true, maskAllInputs: true, blockAllMedia: true }),
         ],
     }
     Sentry.init(settings as Parameters<typeof Sentry.init>[0], SentryVue.init as Parameters<typeof Sentry.init>[1])
@@ -60,7 +68,7 @@ export const errorReporting: ErrorReportingFacility = {
     client?.setTag(name, value)
   },
   captureException(error) {
-    client?.captureException(error)
+    client?.captureException(reportableFailure(error))
   },
   addBreadcrumb(crumb) {
     client?.addBreadcrumb(crumb)
