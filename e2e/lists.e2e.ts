@@ -1,10 +1,32 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readFile } from 'node:fs/promises'
+import ICAL from 'ical.js'
 import { DEMO_APP_ID } from '../demo/server'
 import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
 
 const current = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
+
+/** Opens a story from the news list, downloads its event from the menu and reads the file as a calendar program would. */
+async function downloadStoryEvent(page: Page, search: string, title: string) {
+  await current(page).getByRole('searchbox', { name: 'Search' }).fill(search)
+  await current(page).getByRole('button', { name: new RegExp(title) }).first().click()
+  await current(page).getByRole('heading', { name: title }).waitFor()
+  // The day the story names for its event, "Tuesday 9 March 2027": the same in the file.
+  const [, day, month, year] = /(\d{1,2}) (\w+) (\d{4})/.exec((await current(page).locator('b').filter({ hasText: /\d{4}/ }).first().textContent())!)!
+  const shown = `${year}-${String(MONTHS.indexOf(month!) + 1).padStart(2, '0')}-${day!.padStart(2, '0')}`
+  await current(page).getByRole('button', { name: 'More options' }).click()
+  const download = page.waitForEvent('download')
+  await page.locator('ion-modal').last().getByText('Add to calendar').click()
+  const file = await download
+  const text = await readFile((await file.path())!, 'utf8')
+  await page.getByText('Event added to calendar').waitFor()
+  await page.locator('ion-modal').waitFor({ state: 'detached' })
+  const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!)
+  return { name: file.suggestedFilename(), shown, summary: event.summary, start: event.startDate, end: event.endDate }
+}
 
 async function openNews(page: Page) {
   await page.waitForURL(/\/dashboard/)
@@ -247,6 +269,29 @@ describe('lists and details', () => {
     expect(text).toContain('LOCATION:School hall\r\n')
     expect(text).toMatch(/DTSTART:\d{8}T073000Z/)
     await page.getByText('Event added to calendar').waitFor()
+    expect(app.pageErrors).toEqual([])
+  })
+
+  it('Add to calendar writes a whole-day event as its days and a timed one at its instant', async () => {
+    const app = await openApp('/')
+    const { page } = app
+    await openNews(page)
+
+    const dressUp = await downloadStoryEvent(page, 'Book Week', 'Book Week parade: start planning costumes')
+    expect(dressUp.name).toBe('Book-Week-dress-up-day.ics')
+    expect(dressUp.summary).toBe('Book Week dress-up day')
+    expect([dressUp.start.isDate, dressUp.end.isDate]).toEqual([true, true])
+    expect(dressUp.start.toString()).toBe(dressUp.shown)
+    // The end is the day after, which calendars do not count.
+    expect(dressUp.end.subtractDate(dressUp.start).toSeconds()).toBe(86_400)
+
+    await current(page).locator('[data-testid="app-header"]').getByRole('button', { name: 'Back' }).click()
+    const interviews = await downloadStoryEvent(page, 'interviews', 'Parent–teacher interviews: bookings open')
+    expect(interviews.name).toBe('Parent-teacher-interviews.ics')
+    expect([interviews.start.isDate, interviews.start.zone]).toEqual([false, ICAL.Timezone.utcTimezone])
+    // 3:30 to 7 pm at the school, which keeps UTC+10 all year.
+    expect(interviews.start.toJSDate().toISOString()).toBe(new Date(`${interviews.shown}T15:30:00+10:00`).toISOString())
+    expect(interviews.end.toJSDate().toISOString()).toBe(new Date(`${interviews.shown}T19:00:00+10:00`).toISOString())
     expect(app.pageErrors).toEqual([])
   })
 })

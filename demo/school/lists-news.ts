@@ -23,7 +23,7 @@ import {
   unixSeconds,
   websiteUrl,
 } from './lists-kit'
-import { AUTHORS, NEWSLETTERS, STORIES, type Author, type Newsletter, type Story, type StoryExtra } from './lists-stories'
+import { AUTHORS, NEWSLETTERS, STORIES, type Author, type Newsletter, type Story, type StoryEvent, type StoryExtra } from './lists-stories'
 
 /** Ids of every news story, for counting unread news: a story is read when `news:<id>` is in the device's read set. */
 export const NEWS_IDS: readonly number[] = STORIES.map((s) => s.id)
@@ -285,6 +285,12 @@ function extraBlocks(ctx: RouteContext, story: Story, extra: StoryExtra): Compon
   }
 }
 
+/** When a story's event starts and ends; one that lasts all day ends at 23:59:59, as the calendar's do. */
+function storyEventTimes(event: StoryEvent, now: number): { start: number; end: number } {
+  if ('allDay' in event) return { start: schoolDayAt(event.inDays, 0, now), end: schoolDayAt(event.inDays, 24, now) - 1000 }
+  return { start: schoolDayAt(event.inDays, event.from, now), end: schoolDayAt(event.inDays, event.to, now) }
+}
+
 export function storyDetail(ctx: RouteContext, story: Story): DetailConfig {
   const now = Date.now()
   const time = storyTime(story, now)
@@ -317,8 +323,8 @@ export function storyDetail(ctx: RouteContext, story: Story): DetailConfig {
             title: event.title,
             location: event.location ?? null,
             body: `${story.summary}\n\n${SCHOOL.name}, ${SCHOOL.phone}`,
-            start: unixSeconds(schoolDayAt(event.inDays, event.from, now)),
-            end: unixSeconds(schoolDayAt(event.inDays, event.to, now)),
+            start: unixSeconds(storyEventTimes(event, now).start),
+            end: unixSeconds(storyEventTimes(event, now).end),
           }
         : null,
       menu_items: menu,
@@ -329,7 +335,7 @@ export function storyDetail(ctx: RouteContext, story: Story): DetailConfig {
         ? [
             {
               component: 'IconText',
-              data: { icon: { icon: 'calendar-blank', color: '#1F6F78' }, body: `<b>${formatLong(schoolDayAt(event.inDays, event.from, now))}</b>${event.location ? `<br>${event.location}` : ''}` },
+              data: { icon: { icon: 'calendar-blank', color: '#1F6F78' }, body: `<b>${formatLong(storyEventTimes(event, now).start)}${'allDay' in event ? ', all day' : ''}</b>${event.location ? `<br>${event.location}` : ''}` },
             } satisfies IconTextConfig,
           ]
         : []),

@@ -31,6 +31,8 @@ export type StoryExtra =
   | { kind: 'website'; label: string; anchor: string }
   | { kind: 'staff'; people: Author[] }
 
+export type StoryEvent = { inDays: number; location?: string; title: string } & ({ from: number; to: number } | { allDay: true })
+
 export interface Story {
   id: number
   /** School days before today (or before the last school day, in the holidays). */
@@ -56,8 +58,8 @@ export interface Story {
   expands?: boolean
   /** The article, HTML. */
   article: string
-  /** An event the story announces, in days from today and Brisbane hours. */
-  event?: { inDays: number; from: number; to: number; location?: string; title: string }
+  /** An event the story announces, in school days from today and Brisbane hours, or all that day. */
+  event?: StoryEvent
   extras?: StoryExtra[]
 }
 
@@ -245,6 +247,7 @@ export const STORIES: Story[] = [
     picture: 'library',
     article:
       '<p>Book Week is coming! This year’s theme is “Reading is magic”, and we can’t wait to see the costumes. Costumes don’t need to be bought: some of the best ones every year are made from cardboard and imagination.</p>',
+    event: { inDays: 6, allDay: true, location: 'Main oval', title: 'Book Week dress-up day' },
     extras: [
       {
         kind: 'rows',
