@@ -27,7 +27,7 @@ export function registeredNames(source = readFileSync(join(ROOT, REGISTRY_FILE),
 
 const isObject = (value: Json | undefined): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value)
 const plainName = (name: string) => /^[A-Za-z_][A-Za-z0-9_]*$/.test(name)
-const refName = (ref: string) => ref.replace(/^#\/(definitions|\$defs)\//, '')
+const refName = (ref: string) => ref.replace(/^#\/(definitions|\$defs|components\/schemas)\//, '')
 
 function mapDeep(value: Json, visit: (node: JsonObject) => Json): Json {
   if (Array.isArray(value)) return value.map((v) => mapDeep(v, visit))
@@ -200,7 +200,7 @@ function queryParameters(definitions: Record<string, JsonObject>, query: Json | 
   }))
 }
 
-function openApi(definitions: Record<string, JsonObject>, version: string): JsonObject {
+function openApi(definitions: Record<string, JsonObject>, version: string, license: JsonObject): JsonObject {
   const api = definitions.ContentApi
   const calls = (api?.properties ?? {}) as Record<string, JsonObject>
   const paths: JsonObject = {}
@@ -221,16 +221,22 @@ function openApi(definitions: Record<string, JsonObject>, version: string): Json
     }
     item[method.toLowerCase()] = op
   }
-  const schemas: JsonObject = {}
-  for (const [name, body] of Object.entries(definitions)) {
-    if (name === 'ContentApi' || name === 'CheckedContentApi' || name === 'Call') continue
-    schemas[name] = toOpenApiRefs(body)
+  // Only what the calls use: the failure and query records are spelt out in each operation instead.
+  const used = new Set<string>()
+  const visit = (name: string) => {
+    if (used.has(name) || !definitions[name]) return
+    used.add(name)
+    refsOf(definitions[name]).forEach(visit)
   }
+  refsOf([paths, pathItems]).forEach(visit)
+  const schemas: JsonObject = {}
+  for (const [name, body] of Object.entries(definitions)) if (used.has(name)) schemas[name] = toOpenApiRefs(body)
   return {
     openapi: '3.1.0',
     info: {
       title: 'School app content API',
       version,
+      license,
       description:
         'The calls the app makes to a school content server, with the JSON Schemas of what it sends and reads. ' +
         'Generated from the app\'s types by `npm run contract`; do not edit by hand. Calls to addresses the server hands out ' +
@@ -272,7 +278,10 @@ export function generateContract(): Record<string, string> {
   const published = Object.fromEntries(
     Object.entries(definitions).filter(([name]) => !['ContentApi', 'CheckedContentApi', 'Call', 'RegistryConfigs'].includes(name)),
   )
-  const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string; license?: string }
+  // The licence of the app's package when it names one; a private package without one grants none (an SPDX
+  // reference of its own, as SPDX spells licences that are not on its list).
+  const license = pkg.license ? { name: pkg.license, identifier: pkg.license } : { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' }
   const files: Record<string, string> = {}
   files[BUNDLE] = text({
     $schema: DRAFT,
@@ -291,7 +300,7 @@ export function generateContract(): Record<string, string> {
       $defs: toDefsRefs(Object.fromEntries(names.map((n) => [n, published[n]!]))),
     })
   }
-  files['openapi.json'] = text(openApi(definitions, version))
+  files['openapi.json'] = text(openApi(definitions, pkg.version, license))
   return files
 }
 
