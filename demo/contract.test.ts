@@ -169,20 +169,21 @@ const leaves = (errors: ErrorObject[]) =>
   [...new Set(errors.filter((e) => !['if', 'anyOf', 'oneOf'].includes(e.keyword)).map((e) => `${e.instancePath || '/'} ${e.keyword}`))]
 
 describe('the published contract with a stock validator', () => {
+  const validate = stockValidator()
+
   it('accepts every answer of the demo school whole, children and all', () => {
-    const validate = stockValidator()
     const rejected = answers.flatMap(({ where, schema, body }) => leaves(validate(schema, body)).map((line) => `${where}: ${line}`))
     // The "actions" screen tries an unknown link type and an unknown client action on purpose.
     expect(rejected.filter((line) => !/\/actions as module: /.test(line))).toEqual([])
   })
 
   it('compiles each component file on its own, checking configs of that name only', () => {
-    for (const [name, definition] of Object.entries(CONTRACT_COMPONENTS)) {
+    for (const name of Object.keys(CONTRACT_COMPONENTS)) {
       const ajv = new Ajv2020({ strict: true, allErrors: true, allowUnionTypes: true })
       addFormats(ajv)
-      const validate = ajv.compile(JSON.parse(readFileSync(`${CONTRACT_DIR}/components/${name}.schema.json`, 'utf8')) as object)
-      expect([name, validate({ component: name })]).toEqual([name, true])
-      expect([definition, validate({ component: name === 'List' ? 'Html' : 'List' })]).toEqual([definition, false])
+      const own = ajv.compile(JSON.parse(readFileSync(`${CONTRACT_DIR}/components/${name}.schema.json`, 'utf8')) as object)
+      expect(own({ component: name }), name).toBe(true)
+      expect(own({ component: name === 'List' ? 'Html' : 'List' }), name).toBe(false)
     }
   })
 
@@ -194,7 +195,7 @@ describe('the published contract with a stock validator', () => {
     ['a component the app does not draw', { component: 'Carousel', slides: [1, 2] }],
     ['a child the app does not draw', { component: 'List', items: [{ component: 'Carousel', slides: [1, 2] }] }],
   ])('accepts %s', (_, config) => {
-    expect(leaves(stockValidator()('module', config))).toEqual([])
+    expect(leaves(validate('module', config))).toEqual([])
   })
 
   it.each([
@@ -210,7 +211,7 @@ describe('the published contract with a stock validator', () => {
   ])('rejects %s, naming where', (_, schema, body, expected) => {
     // ajv also reports each other branch of a nullable field (`/items type`: not null either); the one
     // that names the fault is among them.
-    expect(leaves(stockValidator()(schema, body))).toEqual(expect.arrayContaining(expected))
+    expect(leaves(validate(schema, body))).toEqual(expect.arrayContaining(expected))
   })
 })
 
