@@ -270,8 +270,8 @@ export function generateContract(): Record<string, string> {
   if (missing.length || extra.length) {
     throw new Error(`RegistryConfigs does not match the registry: missing ${missing.join(', ') || 'none'}, not registered ${extra.join(', ') || 'none'}`)
   }
-  // The type's own envelope is closed and recurses into children's fields as if they were envelopes too
-  // (a Radio's options, a comment's author): a child is a config of its own name instead.
+  // A child is a config of its own name, checked by that name's schema: the type's generic envelope is
+  // closed and would read a child's own fields (a Radio's options, a comment's author) as envelopes too.
   definitions.ComponentConfig = dispatchSchema(byName)
   definitions.ModuleAnswer = { description: 'A screen: any component config, checked by its `component` name.', $ref: '#/definitions/ComponentConfig' }
   requireComponentNames(definitions)
