@@ -15,7 +15,7 @@ type JsonObject = { [key: string]: Json }
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const CONTRACT_DIR = 'docs/contract'
-const DRAFT = 'http://json-schema.org/draft-07/schema#'
+const DRAFT = 'https://json-schema.org/draft/2020-12/schema'
 const BUNDLE = 'content.schema.json'
 const API_TYPES = 'src/types/contentApi.ts'
 const REGISTRY_FILE = 'src/app/registerComponents.ts'
@@ -27,7 +27,7 @@ export function registeredNames(source = readFileSync(join(ROOT, REGISTRY_FILE),
 
 const isObject = (value: Json | undefined): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value)
 const plainName = (name: string) => /^[A-Za-z_][A-Za-z0-9_]*$/.test(name)
-const refName = (ref: string) => ref.replace(/^#\/definitions\//, '')
+const refName = (ref: string) => ref.replace(/^#\/(definitions|\$defs|components\/schemas)\//, '')
 
 function mapDeep(value: Json, visit: (node: JsonObject) => Json): Json {
   if (Array.isArray(value)) return value.map((v) => mapDeep(v, visit))
@@ -94,19 +94,43 @@ function registryDefinitions(definitions: Record<string, JsonObject>): Record<st
   return Object.fromEntries(Object.entries(map).map(([name, schema]) => [name, refName(String((schema as JsonObject).$ref))]))
 }
 
-/** Validates any component config by its `component` name; other names fail at `component`. */
+/**
+ * Any component config: checked whole against the schema of its `component` name, children included, since
+ * each child is a config of its own. A name the app does not know is let through (it draws nothing for it).
+ */
 function dispatchSchema(byName: Record<string, string>): JsonObject {
   const names = Object.keys(byName).sort()
   return {
-    description: 'A component config the app draws, checked against the schema of its `component` name.',
+    description:
+      'A component config, checked against the schema of its `component` name. A name the app does not draw is allowed and draws nothing.',
     type: 'object',
     required: ['component'],
-    properties: { component: { type: 'string', enum: names } },
+    properties: { component: { type: 'string' } },
     allOf: names.map((name) => ({
       if: { properties: { component: { const: name } }, required: ['component'] },
       then: { $ref: `#/definitions/${byName[name]}` },
     })),
   }
+}
+
+/**
+ * What the app cannot draw without, which its types leave optional because it reads every answer
+ * defensively: a config with no `component` name draws nothing.
+ */
+function requireComponentNames(definitions: Record<string, JsonObject>): void {
+  for (const body of Object.values(definitions)) {
+    const component = isObject(body.properties) ? body.properties.component : undefined
+    if (!isObject(component) || typeof component.const !== 'string') continue
+    const required = Array.isArray(body.required) ? body.required.filter((r): r is string => typeof r === 'string') : []
+    if (!required.includes('component')) body.required = ['component', ...required]
+  }
+}
+
+/** The published documents use the 2020-12 dialect (the one of OpenAPI 3.1): `$defs` instead of `definitions`. */
+function toDefsRefs(value: Json): Json {
+  return mapDeep(value, (node) =>
+    typeof node.$ref === 'string' ? { ...node, $ref: node.$ref.replace('#/definitions/', '#/$defs/') } : node,
+  )
 }
 
 function reachable(definitions: Record<string, JsonObject>, start: string): string[] {
@@ -176,7 +200,7 @@ function queryParameters(definitions: Record<string, JsonObject>, query: Json | 
   }))
 }
 
-function openApi(definitions: Record<string, JsonObject>, version: string): JsonObject {
+function openApi(definitions: Record<string, JsonObject>, version: string, license: JsonObject): JsonObject {
   const api = definitions.ContentApi
   const calls = (api?.properties ?? {}) as Record<string, JsonObject>
   const paths: JsonObject = {}
@@ -197,16 +221,22 @@ function openApi(definitions: Record<string, JsonObject>, version: string): Json
     }
     item[method.toLowerCase()] = op
   }
-  const schemas: JsonObject = {}
-  for (const [name, body] of Object.entries(definitions)) {
-    if (name === 'ContentApi' || name === 'CheckedContentApi' || name === 'Call') continue
-    schemas[name] = toOpenApiRefs(body)
+  // Only what the calls use: the failure and query records are spelt out in each operation instead.
+  const used = new Set<string>()
+  const visit = (name: string) => {
+    if (used.has(name) || !definitions[name]) return
+    used.add(name)
+    refsOf(definitions[name]).forEach(visit)
   }
+  refsOf([paths, pathItems]).forEach(visit)
+  const schemas: JsonObject = {}
+  for (const [name, body] of Object.entries(definitions)) if (used.has(name)) schemas[name] = toOpenApiRefs(body)
   return {
     openapi: '3.1.0',
     info: {
       title: 'School app content API',
       version,
+      license,
       description:
         'The calls the app makes to a school content server, with the JSON Schemas of what it sends and reads. ' +
         'Generated from the app\'s types by `npm run contract`; do not edit by hand. Calls to addresses the server hands out ' +
@@ -240,19 +270,25 @@ export function generateContract(): Record<string, string> {
   if (missing.length || extra.length) {
     throw new Error(`RegistryConfigs does not match the registry: missing ${missing.join(', ') || 'none'}, not registered ${extra.join(', ') || 'none'}`)
   }
-  definitions.ModuleAnswer = dispatchSchema(byName)
+  // A child is a config of its own name, checked by that name's schema: the type's generic envelope is
+  // closed and would read a child's own fields (a Radio's options, a comment's author) as envelopes too.
+  definitions.ComponentConfig = dispatchSchema(byName)
+  definitions.ModuleAnswer = { description: 'A screen: any component config, checked by its `component` name.', $ref: '#/definitions/ComponentConfig' }
+  requireComponentNames(definitions)
   const published = Object.fromEntries(
     Object.entries(definitions).filter(([name]) => !['ContentApi', 'CheckedContentApi', 'Call', 'RegistryConfigs'].includes(name)),
   )
-  const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string; license?: string }
+  // The licence of the app's package when it names one; a private package without one grants none (an SPDX
+  // reference of its own, as SPDX spells licences that are not on its list).
+  const license = pkg.license ? { name: pkg.license, identifier: pkg.license } : { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' }
   const files: Record<string, string> = {}
   files[BUNDLE] = text({
     $schema: DRAFT,
     title: 'School app content',
-    description: 'Every component config and API record the app reads. The root checks a component config by its name; each record is under `definitions`.',
-    'x-components': byName,
-    ...dispatchSchema(byName),
-    definitions: published,
+    description: 'Every component config and API record the app reads. The root checks a component config by its name; each record is under `$defs`.',
+    $ref: '#/$defs/ComponentConfig',
+    $defs: toDefsRefs(published),
   })
   for (const [name, def] of Object.entries(byName)) {
     const names = reachable(published, def)
@@ -260,11 +296,11 @@ export function generateContract(): Record<string, string> {
       $schema: DRAFT,
       title: name,
       description: published[def]?.description ?? `The config of ${name}.`,
-      $ref: `#/definitions/${def}`,
-      definitions: Object.fromEntries(names.map((n) => [n, published[n]!])),
+      $ref: `#/$defs/${def}`,
+      $defs: toDefsRefs(Object.fromEntries(names.map((n) => [n, published[n]!]))),
     })
   }
-  files['openapi.json'] = text(openApi(definitions, version))
+  files['openapi.json'] = text(openApi(definitions, pkg.version, license))
   return files
 }
 

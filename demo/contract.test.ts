@@ -2,6 +2,8 @@
 // Every answer the demo school gives, checked against the published content contract: a type change that
 // the demo does not follow, or demo content the app's types do not allow, fails here.
 import { readFileSync } from 'node:fs'
+import { Ajv2020, type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js'
+import addFormats from 'ajv-formats'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createDemoServer, DEMO_APP_ID, type DemoServer } from './server'
 import { CONTRACT_COMPONENTS, validateAgainst, validateComponentConfig } from './contract'
@@ -18,6 +20,8 @@ let demo: DemoServer
 let base: string
 let token: string
 const checked = new Map<string, string[]>()
+/** Every answer as it came, for the stock validator. */
+const answers: { where: string; schema: string; body: unknown }[] = []
 const components = new Set<string>()
 
 async function get(url: string, query: Record<string, string> = {}) {
@@ -94,6 +98,7 @@ async function crawl(): Promise<void> {
     const answer = await get(next.url, next.query)
     const schema = answer.status === 200 ? next.schema : answer.status === 403 ? 'LoginRequiredBody' : answer.status === 400 ? 'ExceptionWithActionsBody' : answer.status === 422 ? 'ValidationErrorBody' : null
     checked.set(`${key} as ${schema ?? answer.status}`, schema ? check(schema, answer.body) : [`answered ${answer.status} (from ${next.from})`])
+    if (schema) answers.push({ where: `${key} as ${schema}`, schema, body: answer.body })
     if (answer.status !== 200) continue
     const more: Check[] = targets(answer.body, next.url)
     if (next.schema === 'PushEndpointsAnswer' && isRecord(answer.body) && Array.isArray(answer.body.endpoints)) {
@@ -138,6 +143,75 @@ describe('the demo school against the content contract', () => {
       expect.arrayContaining(['AppSettingsRecord', 'DashboardRecord', 'module', 'PushEndpointsAnswer', 'NotificationEndpointAnswer', 'EventsConfig', 'BadgeCounter']),
     )
     expect(Object.keys(CONTRACT_COMPONENTS).filter((name) => !components.has(name) && !['PhIcon', 'Empty', 'InlineSvg'].includes(name))).toEqual([])
+  })
+})
+
+// The published files as a server team would use them, with a validator nobody here wrote: ajv in strict
+// mode with its formats, configured as docs/contract/README.md says.
+function stockValidator(): (schema: string, body: unknown) => ErrorObject[] {
+  const ajv = new Ajv2020({ strict: true, allErrors: true, allowUnionTypes: true })
+  addFormats(ajv)
+  ajv.addSchema(JSON.parse(readFileSync(`${CONTRACT_DIR}/content.schema.json`, 'utf8')) as object, 'content')
+  const compiled = new Map<string, ValidateFunction>()
+  return (schema, body) => {
+    const ref = schema === 'module' ? 'content' : `content#/$defs/${schema}`
+    let validate = compiled.get(ref)
+    if (!validate) {
+      validate = ajv.getSchema(ref)!
+      compiled.set(ref, validate)
+    }
+    return validate(body) ? [] : (validate.errors ?? [])
+  }
+}
+
+/** The innermost errors: where in the answer and what is wrong, without the `if`/`then` steps that led there. */
+const leaves = (errors: ErrorObject[]) =>
+  [...new Set(errors.filter((e) => !['if', 'anyOf', 'oneOf'].includes(e.keyword)).map((e) => `${e.instancePath || '/'} ${e.keyword}`))]
+
+describe('the published contract with a stock validator', () => {
+  const validate = stockValidator()
+
+  it('accepts every answer of the demo school whole, children and all', () => {
+    const rejected = answers.flatMap(({ where, schema, body }) => leaves(validate(schema, body)).map((line) => `${where}: ${line}`))
+    // The "actions" screen tries an unknown link type and an unknown client action on purpose.
+    expect(rejected.filter((line) => !/\/actions as module: /.test(line))).toEqual([])
+  })
+
+  it('compiles each component file on its own, checking configs of that name only', () => {
+    for (const name of Object.keys(CONTRACT_COMPONENTS)) {
+      const ajv = new Ajv2020({ strict: true, allErrors: true, allowUnionTypes: true })
+      addFormats(ajv)
+      const own = ajv.compile(JSON.parse(readFileSync(`${CONTRACT_DIR}/components/${name}.schema.json`, 'utf8')) as object)
+      expect(own({ component: name }), name).toBe(true)
+      expect(own({ component: name === 'List' ? 'Html' : 'List' }), name).toBe(false)
+    }
+  })
+
+  const radio = { component: 'Radio', data: { url: '/x/choose' }, items: [{ value: 1, title: 'Bus', selected: true }] }
+  const comments = { component: 'Comments', items: [{ avatar: { description: 'Ms Lee', avatar: 'Teacher' }, body: '<p>Hello</p>' }] }
+  it.each([
+    ['options of a Radio inside a List', { component: 'List', items: [radio] }],
+    ['comments inside an inline link', { component: 'UIButton', data: { title: 'Open' }, link: { type: 'component', component: comments } }],
+    ['a component the app does not draw', { component: 'Carousel', slides: [1, 2] }],
+    ['a child the app does not draw', { component: 'List', items: [{ component: 'Carousel', slides: [1, 2] }] }],
+  ])('accepts %s', (_, config) => {
+    expect(leaves(validate('module', config))).toEqual([])
+  })
+
+  it.each([
+    ['a child without its name', 'module', { component: 'List', items: [{ data: { title: 'Fete' } }] }, ['/items/0 required']],
+    ['a bad field of a child', 'module', { component: 'List', items: [{ component: 'ListItem', data: { title: 3 } }] }, ['/items/0/data/title type']],
+    ['a bad option of a nested Radio', 'module', { component: 'List', items: [{ ...radio, items: [{ title: 'Bus', colour: 'red' }] }] }, ['/items/0/items/0 additionalProperties']],
+    ['a comment author of the wrong kind', 'module', { ...comments, items: [{ avatar: 'Ms Lee' }] }, ['/items/0/avatar type']],
+    ['a misspelt field', 'module', { component: 'Html', data: { body: '<p>Hi</p>', bdy: 'typo' } }, ['/data additionalProperties']],
+    ['a link of an unknown type', 'module', { component: 'UIButton', link: { type: 'web', url: 'https://example.org' } }, ['/link/type const']],
+    ['no object at all', 'module', 'List', ['/ type']],
+    ['a range bound that is no date-time', 'EventsRangeQuery', { start: '2025-03-09', end: '2025-04-09T14:00:00.000Z' }, ['/start format']],
+    ['a week that is no date', 'PaginationWeekQuery', { date: '10/03/2025' }, ['/date format']],
+  ])('rejects %s, naming where', (_, schema, body, expected) => {
+    // ajv also reports each other branch of a nullable field (`/items type`: not null either); the one
+    // that names the fault is among them.
+    expect(leaves(validate(schema, body))).toEqual(expect.arrayContaining(expected))
   })
 })
 

@@ -3,19 +3,22 @@
 import { Validator, type OutputUnit, type Schema } from '@cfworker/json-schema'
 import bundle from '../docs/contract/content.schema.json'
 
-type Bundle = { definitions: Record<string, unknown>; 'x-components': Record<string, string> }
+type Dispatch = { allOf: { if: { properties: { component: { const: string } } }; then: { $ref: string } }[] }
+type Bundle = { $defs: Record<string, unknown> & { ComponentConfig: Dispatch } }
 const contract = bundle as unknown as Bundle
 
-/** Server component names to the name of their config schema. */
-export const CONTRACT_COMPONENTS: Readonly<Record<string, string>> = contract['x-components']
+/** Server component names to the name of their config schema, as the contract's dispatch on `component` says. */
+export const CONTRACT_COMPONENTS: Readonly<Record<string, string>> = Object.fromEntries(
+  contract.$defs.ComponentConfig.allOf.map((branch) => [branch.if.properties.component.const, branch.then.$ref.replace('#/$defs/', '')]),
+)
 
 const validators = new Map<string, Validator>()
 
 function validatorFor(definition: string): Validator {
   let validator = validators.get(definition)
   if (!validator) {
-    if (!(definition in contract.definitions)) throw new Error(`The contract has no schema ${definition}`)
-    validator = new Validator({ $ref: `#/definitions/${definition}`, definitions: contract.definitions } as Schema, '7', false)
+    if (!(definition in contract.$defs)) throw new Error(`The contract has no schema ${definition}`)
+    validator = new Validator({ $ref: `#/$defs/${definition}`, $defs: contract.$defs } as Schema, '2020-12', false)
     validators.set(definition, validator)
   }
   return validator

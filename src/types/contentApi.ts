@@ -35,6 +35,18 @@ export type CallFailures = {
   422?: ValidationErrorBody
 }
 
+/** The failure of device registration, the one call made without a token. */
+export type RegistrationFailures = {
+  /** The device payload is not a JSON object. */
+  422?: ValidationErrorBody
+}
+
+/** The failure of a call that a person's login may have to precede. */
+export type LoginFailures = {
+  /** A person's login is needed first. */
+  403?: LoginRequiredBody
+}
+
 /** Where the app gets an address it calls without a fixed path. */
 export type AddressSource = string
 
@@ -46,7 +58,7 @@ export type Call = {
   body?: unknown
   query?: unknown
   answer: unknown
-  failures?: CallFailures
+  failures?: CallFailures | RegistrationFailures | LoginFailures
   auth?: 'none'
   /** For calls to server-given addresses: the fields that carry the address. */
   address?: AddressSource
@@ -58,7 +70,7 @@ export type Call = {
  */
 export interface ContentApi {
   /** Registers this device and issues its token; the only call made before the app has one. */
-  'POST /{appId}/devices/register': { body: DevicePayload; answer: TokenAnswer; auth: 'none' }
+  'POST /{appId}/devices/register': { body: DevicePayload; answer: TokenAnswer; failures: RegistrationFailures; auth: 'none' }
   /** Reports the device again after a launch; the answer is not read. */
   'PUT /{appId}/devices/update': { body: DevicePayload; answer: unknown }
   /** A new token for this device; the old one should keep working for requests in flight. */
@@ -68,7 +80,7 @@ export interface ContentApi {
   /** The school's app settings: colours, logo, login texts. */
   'GET /{appId}/versions': { answer: AppSettingsRecord }
   /** The home layout. */
-  'GET /{appId}/dashboards': { answer: DashboardRecord }
+  'GET /{appId}/dashboards': { answer: DashboardRecord; failures: LoginFailures }
   /** The More tab. */
   'GET /{appId}/more': { answer: MoreContent; failures: CallFailures }
   /** The settings module the login screen opens. */

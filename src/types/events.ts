@@ -62,7 +62,9 @@ export type EventsConfig = ConfigOf<'Events', EventsData, EventsMeta>
  * (e.g. "2025-03-09T14:00:00.000Z"); they replace every other query parameter of the module.
  */
 export type EventsRangeQuery = {
+  /** @format date-time */
   start: string
+  /** @format date-time */
   end: string
 }
 
@@ -94,5 +96,6 @@ export type PaginationConfig = ComponentConfig<'Pagination', PaginationData>
 
 /** The query of a week load: a day of the wanted week, "YYYY-MM-DD" (the weekday of the shown date). */
 export type PaginationWeekQuery = {
+  /** @format date */
   date: string
 }
