@@ -134,7 +134,7 @@ describe('schemas drawn whole', () => {
   const sent = (schema: unknown, model: FormModel) => formValues(readSchema(schema), model)
 
   it.each<[string, Record<string, unknown>, unknown[][], FormModel, Record<string, unknown>]>([
-    ['a nullable type: optional, and null when empty', { required: ['nick'], properties: { nick: { type: ['string', 'null'], title: 'Nick' } } }, [['nick', 'text', true]], { nick: ' ' }, { nick: null }],
+    ['a nullable type: optional, and null when empty', { required: ['nick'], properties: { nick: { type: ['string', 'null'], title: 'Nick' } } }, [['nick', 'text', false]], { nick: ' ' }, { nick: null }],
     ['a nullable number left alone', { properties: { age: { type: ['integer', 'null'] } } }, [['age', 'number', false]], {}, { age: null }],
     [
       'a required nested object, sent nested',

@@ -360,7 +360,8 @@ function fieldOf(
     kind,
     label: text(property.title) || (kind === 'fixed' ? '' : (path.at(-1) ?? '')),
     description: text(property.description),
-    required,
+    // Null is a value: a nullable field left empty sends it, so it is never missing.
+    required: required && !nullable,
     disabled,
     placeholder: text(property['x-placeholder']),
     rows: Math.min(Math.max(finite(property['x-rows']) ?? 3, 1), 20),
