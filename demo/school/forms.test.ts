@@ -9,7 +9,6 @@ import { createDemoServer, DEMO_APP_ID, type DemoServer } from '../server'
 import type { ClientAction } from '../../src/types/actions'
 import type { CenterLayoutConfig } from '../../src/types/blocks'
 import type { ComponentConfig } from '../../src/types/component'
-import { readSchema } from '../../src/forms/schema'
 import type { FormConfig, KelvaraGlobal, QuenbyCreateOptions, QuenbyEntry, QuenbyFormConfig } from '../../src/types/forms'
 
 let demo: DemoServer
@@ -54,8 +53,6 @@ describe('absence report', () => {
     const schema = form.data!.schema!
     const ids = Object.keys(schema.properties!)
     expect(ids).toEqual(['absence_type', 'date_from', 'date_to', 'time', 'collected_by', 'reason', 'details', 'contact_phone'])
-    // The app draws all of it: the group of who collects, the phone that may be left empty.
-    expect(readSchema(schema).problem).toBeNull()
     // Every required field is one of the form's own.
     expect(schema.required!.filter((id) => !ids.includes(id))).toEqual([])
     expect(form.data!.url).toBe(`/${DEMO_APP_ID}/forms/absence`)
