@@ -41,4 +41,38 @@ describe('the absence report', () => {
     await home(page)
     expect(app.pageErrors).toEqual([])
   })
+
+  it('draws who collects a child leaving early as a group of its own, and sends it nested, with the phone left empty as null', async () => {
+    const app = await openApp('/')
+    const page = app.page
+    await home(page)
+    await page.getByRole('button', { name: 'Report an absence' }).first().click()
+    await expect.poll(() => header(page).textContent()).toContain('Report an absence')
+    const form = top(page).locator('form')
+    await form.getByRole('checkbox', { name: /Max Nguyen/ }).check()
+    // Only a child leaving early is collected.
+    expect(await form.getByRole('group', { name: /Who is collecting/ }).count()).toBe(0)
+    await form.getByRole('radio', { name: 'Leaving early' }).check()
+    const collecting = form.getByRole('group', { name: /Who is collecting/ })
+    await collecting.waitFor()
+    await form.getByLabel('Time').fill('13:15')
+    await form.getByLabel('Reason').selectOption({ label: 'Medical or dental appointment' })
+
+    // The group asks for both of its fields before anything is sent.
+    await collecting.getByLabel('Name').fill('Jordan Nguyen')
+    await form.getByRole('button', { name: 'Send to the office' }).click()
+    await collecting.getByText('Please choose an option.').waitFor()
+    expect(await demoRequests({ method: 'POST', path: 'forms/absence' })).toEqual([])
+
+    await collecting.getByLabel('Relationship').selectOption({ label: 'Parent or carer' })
+    await form.getByRole('button', { name: 'Send to the office' }).click()
+    await page.getByText('Thank you, the office has Max’s absence.').waitFor()
+    await top(page).getByText('The office will hand them to Jordan Nguyen.').waitFor()
+    const sent = (await demoRequests({ method: 'POST', path: 'forms/absence' })).at(-1)!
+    expect(sent.body).toMatchObject({ students: ['11873'], absence_type: 'early', time: '13:15', collected_by: { name: 'Jordan Nguyen', relationship: 'parent' }, contact_phone: null })
+
+    await top(page).getByRole('button', { name: 'Done' }).click()
+    await home(page)
+    expect(app.pageErrors).toEqual([])
+  })
 })

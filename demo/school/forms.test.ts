@@ -52,7 +52,7 @@ describe('absence report', () => {
     expect(form.data!.students!.map((s) => s.external_id)).toEqual(['10421', '11873', '12950'])
     const schema = form.data!.schema!
     const ids = Object.keys(schema.properties!)
-    expect(ids).toEqual(['absence_type', 'date_from', 'date_to', 'time', 'reason', 'details', 'contact_phone'])
+    expect(ids).toEqual(['absence_type', 'date_from', 'date_to', 'time', 'collected_by', 'reason', 'details', 'contact_phone'])
     // Every required field is one of the form's own.
     expect(schema.required!.filter((id) => !ids.includes(id))).toEqual([])
     expect(form.data!.url).toBe(`/${DEMO_APP_ID}/forms/absence`)
@@ -68,6 +68,7 @@ describe('absence report', () => {
     ['a day long past', { date_from: '2001-02-03' }, ['date_from']],
     ['an impossible day', { date_from: '2030-02-30' }, ['date_from']],
     ['a phone number of letters', { contact_phone: 'call me' }, ['contact_phone']],
+    ['someone collecting without a name', { collected_by: { name: ' ', relationship: 'aunt' } }, ['collected_by.name', 'collected_by.relationship']],
   ])('answers 422 with errors keyed by field id for %s', async (_, change, fields) => {
     const payload = Object.keys(change).length ? { ...valid(), ...change } : {}
     const res = await call('POST', 'forms/absence', payload)
@@ -77,13 +78,15 @@ describe('absence report', () => {
   })
 
   it('thanks the family with a snackbar and a replacement screen, whose button closes the form', async () => {
-    const res = await call('POST', 'forms/absence', { ...valid(), students: ['11873', '10421'], absence_type: 'early', time: '13:15' })
+    const collected_by = { name: 'Jordan Nguyen', relationship: 'parent' }
+    const res = await call('POST', 'forms/absence', { ...valid(), students: ['11873', '10421'], absence_type: 'early', time: '13:15', collected_by, contact_phone: null })
     expect(res.status).toBe(200)
     const [snackbar, replace] = res.body.actions as ClientAction[]
     expect(snackbar).toMatchObject({ action_type: 'snackbar', type: 'success', message: expect.stringContaining('Max and Olivia') })
     expect(replace).toMatchObject({ action_type: 'replace-component', component: { component: 'CenterLayout' } })
 
     const layout = (replace as Extract<ClientAction, { action_type: 'replace-component' }>).component as CenterLayoutConfig
+    expect(layout.data!.body).toContain('The office will hand them to Jordan Nguyen.')
     const done = await call('POST', layout.data!.button!.link!.url!, [])
     expect(done.body.actions).toEqual([{ action_type: 'close-module' }])
   })

@@ -25,6 +25,13 @@ const ABSENCE_KINDS: SchemaChoice[] = [
   { const: 'early', title: 'Leaving early' },
 ]
 
+/** Who may collect a child leaving early: the office checks the name against the contacts it holds. */
+const COLLECTORS: SchemaChoice[] = [
+  { const: 'parent', title: 'Parent or carer' },
+  { const: 'grandparent', title: 'Grandparent' },
+  { const: 'contact', title: 'Another emergency contact' },
+]
+
 const ABSENCE_REASONS: SchemaChoice[] = [
   { const: 'illness', title: 'Illness' },
   { const: 'medical', title: 'Medical or dental appointment' },
@@ -55,12 +62,21 @@ function absenceSchema(earliest: string, today: string): FormSchema {
         type: 'string', format: 'time', title: 'Time', formatMinimum: '08:30', formatMaximum: '15:00',
         description: 'When your child arrives or is collected from the office.', 'x-show-if': { field: 'absence_type', in: ['late', 'early'] },
       },
+      collected_by: {
+        type: 'object', title: 'Who is collecting?', description: 'The office hands your child only to a contact it holds for them.',
+        required: ['name', 'relationship'], 'x-show-if': { field: 'absence_type', in: ['early'] },
+        properties: {
+          name: { type: 'string', title: 'Name', maxLength: 100 },
+          relationship: { type: 'string', title: 'Relationship', oneOf: COLLECTORS },
+        },
+      },
       reason: { type: 'string', title: 'Reason', oneOf: ABSENCE_REASONS, 'x-placeholder': 'Choose a reason' },
       details: {
         type: 'string', title: 'Anything else we should know?', 'x-widget': 'textarea', 'x-rows': 3, maxLength: MAX_DETAILS,
         description: 'Needed when the reason is "Other". Please don’t include medical details the class teacher shouldn’t see.',
       },
-      contact_phone: { type: 'string', format: 'tel', title: 'Best phone number today', 'x-placeholder': PARENT.phone },
+      // Sent as null when left empty.
+      contact_phone: { type: ['string', 'null'], format: 'tel', title: 'Best phone number today', 'x-placeholder': PARENT.phone },
     },
   }
 }
@@ -92,6 +108,8 @@ interface Absence {
   reason: string
   details: string
   phone: string
+  /** Who collects a child leaving early, when the family said. */
+  collector: { name: string; relationship: string } | null
   at: number
 }
 
@@ -140,9 +158,19 @@ function validateAbsence(body: unknown, now: number): { errors: Errors } | { abs
   const phone = text(model.contact_phone)
   if (phone && !/^\+?[\d ()-]{8,20}$/.test(phone)) errors.contact_phone = ['Please enter a phone number, e.g. 0412 345 678.']
 
+  let collector: Absence['collector'] = null
+  if (model.collected_by !== undefined && model.collected_by !== null) {
+    const given = isRecord(model.collected_by) ? model.collected_by : {}
+    const name = text(given.name)
+    const relationship = optionOf(COLLECTORS, given.relationship)
+    if (!name) errors['collected_by.name'] = ['Please give the name of the person collecting.']
+    if (!relationship) errors['collected_by.relationship'] = ['Please choose who is collecting.']
+    if (name && relationship) collector = { name, relationship: String(relationship.const) }
+  }
+
   if (Object.keys(errors).length) return { errors }
   return {
-    absence: { students, kind: String(kind!.const), from: isoDay(from!), to, time, reason: String(reason!.const), details, phone, at: now },
+    absence: { students, kind: String(kind!.const), from: isoDay(from!), to, time, reason: String(reason!.const), details, phone, collector, at: now },
   }
 }
 
@@ -157,7 +185,9 @@ function absenceThanks(ctx: RouteContext, absence: Absence): CenterLayoutConfig 
       icon: { icon: 'check-circle', color: '#3FA34D' },
       title: 'Absence reported',
       title_color: '#1F6F78',
-      body: `We have recorded ${firstNames(children)} as away ${when} (${reason}). Their teacher will see it before the roll is marked.`,
+      body: `We have recorded ${firstNames(children)} as away ${when} (${reason}). Their teacher will see it before the roll is marked.${
+        absence.collector ? ` The office will hand them to ${absence.collector.name}.` : ''
+      }`,
       button: { title: 'Done', type: 'primary', link: { type: 'api-action', url: ctx.api('forms/absence/done') } },
     },
     meta: { title: 'Report an absence' },

@@ -188,6 +188,45 @@ describe('a submission the server fails', () => {
   })
 })
 
+describe('schemas beyond flat fields', () => {
+  it('draws a nested object as a group under its title and a nullable field as optional, and sends them as the schema says', async () => {
+    const schema = {
+      type: 'object',
+      required: ['carer', 'note'],
+      properties: {
+        note: { type: ['string', 'null'], title: 'Note' },
+        carer: { $ref: '#/$defs/carer' },
+        source: { const: 'app' },
+        agreed: { enum: [true, false], title: 'Agreed?' },
+      },
+      $defs: { carer: { type: 'object', title: 'Who collects', required: ['name'], properties: { name: { type: 'string', title: 'Name' }, kind: { const: 'carer', title: 'Role' } } } },
+    }
+    const { wrapper, http } = await show({ schema: schema as FormSchema })
+    const group = wrapper.get('fieldset[data-group="carer"]')
+    expect(group.get('legend').text()).toBe('Who collects *')
+    expect((group.get('input[disabled]').element as HTMLInputElement).value).toBe('carer')
+    await press(wrapper, 'Submit')
+    expect(wrapper.get('[id="carer.name-errors"]').text()).toBe('This field is required.')
+    expect(wrapper.find('#note-errors').text()).toBe('')
+    await group.get('input:not([disabled])').setValue('Jo Lee')
+    await wrapper.findAll('label').find((l) => l.text() === 'No')!.get('input').setValue(true)
+    await press(wrapper, 'Submit')
+    expect(posted(http.sent)).toEqual([{ note: null, carer: { name: 'Jo Lee', kind: 'carer' }, source: 'app', agreed: false }])
+  })
+
+  it('says a schema it cannot draw cannot be shown, sends nothing, and reports where in the schema, never a value', async () => {
+    const fake = installFakeNative()
+    const schema = { type: 'object', properties: { name: { type: 'string', default: 'Sam Secret' }, pets: { type: 'array', items: { type: 'object' } } } }
+    const { wrapper, http } = await show({ schema: schema as FormSchema })
+    expect(wrapper.get('[role="alert"]').text()).toContain('This form cannot be shown')
+    expect(wrapper.find('form').exists()).toBe(false)
+    expect(wrapper.findAll('button')).toEqual([])
+    expect(http.sent).toEqual([])
+    const reported = fake.errorReporting.captureException.mock.calls.map(([error]) => String(error))
+    expect(reported).toEqual(['Error: Form: the schema cannot be drawn at #/properties/pets/items'])
+  })
+})
+
 describe('SchemaForm', () => {
   it('draws and edits every kind of field of the subset, handing back a new model each time', async () => {
     const schema = {

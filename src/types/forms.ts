@@ -11,9 +11,12 @@ export type FormModel = Record<string, FormValue>
 
 /** One labelled choice: JSON Schema's way of giving enum values a title. */
 export type SchemaChoice = {
-  const: string | number
+  const: string | number | boolean
   title?: string | null
 }
+
+/** A JSON type of a field; a list of two with "null" makes the field optional, sent as null when empty. */
+export type SchemaType = 'string' | 'number' | 'integer' | 'boolean' | 'array' | 'object' | 'null'
 
 /** Shows a field only while another field holds one of the given values (our annotation). */
 export type SchemaCondition = {
@@ -27,7 +30,11 @@ export type SchemaCondition = {
  * src/forms/README.md.
  */
 export type SchemaProperty = {
-  type?: 'string' | 'number' | 'integer' | 'boolean' | 'array' | null
+  type?: SchemaType | SchemaType[] | null
+  /** A reference within the form's schema ("#/$defs/address"); the keywords beside it apply too. */
+  $ref?: string | null
+  /** A fixed value, always sent: shown read-only when it has a title. */
+  const?: unknown
   title?: string | null
   description?: string | null
   default?: FormValue
@@ -45,10 +52,14 @@ export type SchemaProperty = {
   exclusiveMinimum?: number | null
   exclusiveMaximum?: number | null
   multipleOf?: number | null
-  enum?: (string | number)[] | null
+  /** `[true, false]` is a yes/no choice; a `null` among the values makes the field optional. */
+  enum?: (string | number | boolean | null)[] | null
   oneOf?: SchemaChoice[] | null
   /** For "array": the choices, as `enum` or `oneOf`; drawn as checkboxes. */
-  items?: Pick<SchemaProperty, 'type' | 'enum' | 'oneOf'> | null
+  items?: Pick<SchemaProperty, 'type' | 'enum' | 'oneOf' | '$ref'> | null
+  /** For "object": a group of fields under the title, sent as a nested object. */
+  properties?: Record<string, SchemaProperty> | null
+  required?: string[] | null
   uniqueItems?: boolean | null
   minItems?: number | null
   maxItems?: number | null
@@ -66,6 +77,11 @@ export type FormSchema = {
   description?: string | null
   properties?: Record<string, SchemaProperty> | null
   required?: string[] | null
+  /** More properties and required fields, merged into the form's. */
+  allOf?: Pick<FormSchema, 'properties' | 'required'>[] | null
+  /** Schemas that `$ref` points to. */
+  $defs?: Record<string, SchemaProperty> | null
+  definitions?: Record<string, SchemaProperty> | null
 }
 
 /** A child the submission may concern; `avatar.description` is the name, shown as plain text. */
@@ -91,8 +107,9 @@ export type FormComponentData = {
 
 export type FormConfig = ComponentConfig<'Form', FormComponentData>
 
-/** What a submission posts: the model, plus the selected students' ids as text when the form lists students. */
-export type FormPayload = FormModel & {
+/** What a submission posts: the values in the shape of the schema (nested objects and all), plus the selected students' ids as text when the form lists students. */
+export type FormPayload = {
+  [id: string]: unknown
   students?: string[]
 }
 
