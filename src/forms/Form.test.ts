@@ -178,6 +178,14 @@ describe('Form', () => {
       expect(notice(wrapper).exists()).toBe(false)
     })
 
+    it('puts the students’ error under the one named student, not nowhere', async () => {
+      const { wrapper } = await show({ schema, students: [student('a1', 'Ann')] }, () => ({ status: 422, data: { message: 'Invalid', errors: { students: ['Ann has left the school.'] } } }))
+      await choose(wrapper, 'Illness')
+      await press(wrapper, 'Submit')
+      expect(wrapper.get('[data-testid="student-selector"] #students-errors').text()).toBe('Ann has left the school.')
+      expect(notice(wrapper).exists()).toBe(false)
+    })
+
     it('goes once the user changes the form or the student choice', async () => {
       const { wrapper } = await show({ schema, students: [student('a1', 'Ann'), student('b2', 'Bo')] }, () => ({ status: 422, data: { message: 'Closed today.' } }))
       await tick(wrapper, 'Ann')
