@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { demoRequests, openApp, resetDemo } from './harness'
+import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
 import { header, home, top } from './screens'
 
 describe('the absence report', () => {
@@ -14,12 +14,14 @@ describe('the absence report', () => {
     const form = top(page).locator('form')
     await form.getByRole('group', { name: /Students/ }).waitFor()
 
-    // Nothing chosen: the form says so itself and sends nothing.
+    // Nothing chosen: the form says so itself, student and fields in one round, and sends nothing.
     await form.getByRole('button', { name: 'Send to the office' }).click()
     await form.locator('#reason-errors').getByText('Please choose an option.').waitFor()
+    await form.locator('#students-errors').getByText('Please choose at least one student.').waitFor()
     expect(await demoRequests({ method: 'POST', path: 'forms/absence' })).toEqual([])
 
     await form.getByRole('checkbox', { name: /Olivia Nguyen/ }).check()
+    expect(await form.locator('#students-errors').textContent()).toBe('')
     await form.getByRole('radio', { name: 'Arriving late' }).check()
     // The time shows for a late arrival only.
     await form.getByLabel('Time').fill('10:15')
@@ -34,6 +36,8 @@ describe('the absence report', () => {
     await form.getByRole('button', { name: 'Send to the office' }).click()
     await page.getByText('Thank you, the office has Olivia’s absence.').waitFor()
     await top(page).getByText('Absence reported').waitFor()
+    // The confirmation says back each choice as it was offered.
+    await top(page).getByText(/Arriving late, 10:15\. Reason: Other\./).waitFor()
     const sent = (await demoRequests({ method: 'POST', path: 'forms/absence' })).at(-1)!
     expect(sent.body).toMatchObject({ students: ['10421'], absence_type: 'late', time: '10:15', reason: 'other', details: 'Dentist in the morning.' })
 
@@ -74,5 +78,48 @@ describe('the absence report', () => {
     await top(page).getByRole('button', { name: 'Done' }).click()
     await home(page)
     expect(app.pageErrors).toEqual([])
+  })
+
+  describe('a refusal the form cannot place under a field still says why', () => {
+    async function openFilledIn() {
+      const app = await openApp('/')
+      const page = app.page
+      await home(page)
+      await page.getByRole('button', { name: 'Report an absence' }).first().click()
+      const form = top(page).locator('form')
+      await form.getByRole('checkbox', { name: /Olivia Nguyen/ }).check()
+      await form.getByRole('radio', { name: 'Arriving late' }).check()
+      await form.getByLabel('Time').fill('10:15')
+      await form.getByLabel('Reason').selectOption({ label: 'Illness' })
+      return { app, page, form }
+    }
+
+    it.each([
+      ['a message alone', { message: 'The office cannot take reports for today after 3 pm. Please call instead.' }, ['The office cannot take reports for today after 3 pm. Please call instead.']],
+      [
+        'an error for a field the form hides',
+        { message: 'The given data was invalid.', errors: { date_to: ['The office system needs a last day.'] } },
+        ['The given data was invalid.', 'Last day, if away for more than one day: The office system needs a last day.'],
+      ],
+    ])('%s: shown above the button and focused, gone on a change, and the form sent again', async (_label, body, lines) => {
+      const { app, page, form } = await openFilledIn()
+      await forceAnswer({ path: 'forms/absence', method: 'POST', status: 422, body })
+      await form.getByRole('button', { name: 'Send to the office' }).click()
+      const alert = form.getByRole('alert')
+      for (const line of lines) await alert.getByText(line, { exact: true }).waitFor()
+      await expect.poll(() => alert.evaluate((el) => el === document.activeElement)).toBe(true)
+      expect((await demoRequests({ method: 'POST', path: 'forms/absence' })).map((r) => r.status)).toEqual([422])
+      // What was typed stays; any change puts the message away.
+      expect(await form.getByLabel('Time').inputValue()).toBe('10:15')
+      await form.getByLabel('Time').fill('10:30')
+      await expect.poll(() => alert.count()).toBe(0)
+
+      await form.getByRole('button', { name: 'Send to the office' }).click()
+      await page.getByText('Thank you, the office has Olivia’s absence.').waitFor()
+      await top(page).getByText(/Arriving late, 10:30\. Reason: Illness\./).waitFor()
+      await top(page).getByRole('button', { name: 'Done' }).click()
+      await home(page)
+      expect(app.pageErrors).toEqual([])
+    })
   })
 })

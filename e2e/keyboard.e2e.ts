@@ -236,16 +236,18 @@ describe('with the keyboard alone', () => {
 
     await moveTo(page, /"Send to the office"/)
     await page.keyboard.press('Enter')
+    // Every problem in one round; the focus goes to the first, the student choice at the top.
+    await form.locator('#students-errors').getByText('Please choose at least one student.').waitFor()
     await form.locator('#reason-errors').getByText('Please choose an option.').waitFor()
-    await expectFocus(page, /select.*"Reason/)
+    await expectFocus(page, /checkbox.*Olivia Nguyen/)
     expect(await demoRequests({ method: 'POST', path: 'forms/absence' })).toEqual([])
 
-    // A closed list moves through its choices with the arrow keys.
-    await page.keyboard.press('ArrowDown')
-    await expect.poll(() => form.getByLabel('Reason').inputValue()).not.toBe('')
-    await moveTo(page, /checkbox.*Olivia Nguyen/, 'Shift+Tab')
     await page.keyboard.press('Space')
     await expect.poll(() => form.getByRole('checkbox', { name: /Olivia Nguyen/ }).isChecked()).toBe(true)
+    // A closed list moves through its choices with the arrow keys.
+    await moveTo(page, /select.*"Reason/)
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => form.getByLabel('Reason').inputValue()).not.toBe('')
     await moveTo(page, /"Send to the office"/)
     await page.keyboard.press('Enter')
 

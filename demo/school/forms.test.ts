@@ -90,6 +90,18 @@ describe('absence report', () => {
     const done = await call('POST', layout.data!.button!.link!.url!, [])
     expect(done.body.actions).toEqual([{ action_type: 'close-module' }])
   })
+
+  it.each([
+    ['late', 'other', 'Arriving late, 10:15.', 'Reason: Other.'],
+    ['full_day', 'medical', 'Away for the whole day, or longer.', 'Reason: Medical or dental appointment.'],
+  ])('confirms a %s absence for %s with the titles of the choices, never their values', async (absence_type, reason, kind, said) => {
+    const res = await call('POST', 'forms/absence', { ...valid(), absence_type, reason, time: '10:15', details: 'Dentist.' })
+    const replace = (res.body.actions as ClientAction[]).find((a) => a.action_type === 'replace-component') as Extract<ClientAction, { action_type: 'replace-component' }>
+    const body = String((replace.component as CenterLayoutConfig).data!.body)
+    expect(body).toContain(kind)
+    expect(body).toContain(said)
+    expect(body).not.toContain(`(${reason})`)
+  })
 })
 
 describe('re-enrolment', () => {

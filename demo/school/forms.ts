@@ -178,14 +178,16 @@ function absenceThanks(ctx: RouteContext, absence: Absence): CenterLayoutConfig 
   const children = absence.students.map((id) => childById(id)!)
   const first = parseIsoDay(absence.from)!
   const when = absence.to && absence.to !== absence.from ? `from ${dayText(first)} to ${dayText(parseIsoDay(absence.to)!)}` : `on ${dayText(first)}`
-  const reason = String(optionOf(ABSENCE_REASONS, absence.reason)!.title).toLowerCase()
+  // Each choice as the family saw it offered, never its value: "other" is no answer to show back.
+  const kind = String(optionOf(ABSENCE_KINDS, absence.kind)!.title)
+  const reason = String(optionOf(ABSENCE_REASONS, absence.reason)!.title)
   return {
     component: 'CenterLayout',
     data: {
       icon: { icon: 'check-circle', color: '#3FA34D' },
       title: 'Absence reported',
       title_color: '#1F6F78',
-      body: `We have recorded ${firstNames(children)} as away ${when} (${reason}). Their teacher will see it before the roll is marked.${
+      body: `We have recorded ${firstNames(children)} as away ${when}. ${kind}${absence.time ? `, ${absence.time}` : ''}. Reason: ${reason}. Their teacher will see it before the roll is marked.${
         absence.collector ? ` The office will hand them to ${absence.collector.name}.` : ''
       }`,
       button: { title: 'Done', type: 'primary', link: { type: 'api-action', url: ctx.api('forms/absence/done') } },

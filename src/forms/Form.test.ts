@@ -54,7 +54,6 @@ describe('Form', () => {
   it.each([
     ['whole numbers by value', [student(12, 'Twelve'), student(7, 'Seven')], ['Twelve', 'Seven'], ['7', '12']],
     ['other ids in the order chosen', [student('a1', 'Ann'), student('b2', 'Bo')], ['Bo', 'Ann'], ['b2', 'a1']],
-    ['nobody chosen from several', [student('a1', 'Ann'), student('b2', 'Bo')], [], []],
     ['nobody to choose from', [], [], []],
   ])('sends the chosen students as text: %s', async (_label, students, taps, expected) => {
     const { wrapper, http } = await show({ schema: SCHEMA, students })
@@ -120,6 +119,86 @@ describe('Form', () => {
     expect(SnackbarCenter.snackbars).toMatchObject([{ message: 'Error submitting form', type: 'error' }])
     expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('Flu')
     expect(errors).toHaveLength(1)
+  })
+
+  it('checks the student choice with the fields, so every problem shows in one round', async () => {
+    const { wrapper, http } = await show({ schema: SCHEMA, students: [student('a1', 'Ann'), student('b2', 'Bo')] })
+    await press(wrapper, 'Submit')
+    expect(http.sent).toEqual([])
+    expect([wrapper.get('#students-errors').text(), wrapper.get('#reason-errors').text()]).toEqual(['Please choose at least one student.', 'Please choose an option.'])
+    expect(document.activeElement).toBe(wrapper.get('#student-a1').element)
+    await tick(wrapper, 'Bo')
+    expect(wrapper.get('#students-errors').text()).toBe('')
+    await choose(wrapper, 'Illness')
+    await press(wrapper, 'Submit')
+    expect(posted(http.sent)).toEqual([{ reason: 'ill', students: ['b2'] }])
+  })
+
+  describe('a refusal (422) always says why', () => {
+    // "when" shows only for a trip: a refusal naming it while hidden cannot stand under it.
+    const schema: FormSchema = {
+      ...SCHEMA,
+      properties: { ...SCHEMA.properties, when: { type: 'string', title: 'Travel dates', 'x-show-if': { field: 'reason', in: ['trip'] } } },
+    }
+    const notice = (wrapper: VueWrapper) => wrapper.find('[role="alert"]')
+    it.each([
+      ['a message alone', { message: 'The office is closed until Monday.' }, ['The office is closed until Monday.'], {}],
+      ['nothing at all', { errors: {} }, ['The form was not accepted.'], {}],
+      [
+        'errors for fields not drawn, named by title or id',
+        { message: 'The given data was invalid.', errors: { when: ['Please give the dates.'], office_code: ['Unknown code.', 'Ask the office.'] } },
+        ['The given data was invalid.', 'Travel dates: Please give the dates.', 'office_code: Unknown code.', 'office_code: Ask the office.'],
+        {},
+      ],
+      [
+        'drawn and undrawn fields mixed',
+        { message: 'The given data was invalid.', errors: { details: ['Tell us more.'], when: ['Please give the dates.'] } },
+        ['The given data was invalid.', 'Travel dates: Please give the dates.'],
+        { details: 'Tell us more.' },
+      ],
+      ['only drawn fields: they say it', { message: 'The given data was invalid.', errors: { details: ['Tell us more.'], students: ['Ann is not enrolled.'] } }, null, { details: 'Tell us more.', students: 'Ann is not enrolled.' }],
+    ])('%s', async (_label, body, shown, underFields) => {
+      let answer: FakeAnswer = { status: 422, data: body }
+      const { wrapper } = await show({ schema, students: [student('a1', 'Ann'), student('b2', 'Bo')] }, () => answer)
+      await tick(wrapper, 'Ann')
+      await choose(wrapper, 'Illness')
+      await press(wrapper, 'Submit')
+      expect(SnackbarCenter.snackbars).toEqual([])
+      const drawnErrors = Object.fromEntries(['students', 'details'].map((id) => [id, wrapper.get(`#${id}-errors`).text()]).filter(([, text]) => text))
+      expect(drawnErrors).toEqual(underFields)
+      if (!shown) return expect(notice(wrapper).exists()).toBe(false)
+      const alert = notice(wrapper)
+      expect([alert.get('p').text(), ...alert.findAll('li').map((li) => li.text())]).toEqual(shown)
+      // Below the fields and above the button, and where the focus goes.
+      expect(alert.element.nextElementSibling?.querySelector('button')?.textContent?.trim()).toBe('Submit')
+      expect(document.activeElement).toBe(alert.element)
+      // Sent again unchanged, it goes; a success leaves nothing behind.
+      answer = { data: { actions: [] } }
+      await press(wrapper, 'Submit')
+      expect(notice(wrapper).exists()).toBe(false)
+    })
+
+    it('puts the students’ error under the one named student, not nowhere', async () => {
+      const { wrapper } = await show({ schema, students: [student('a1', 'Ann')] }, () => ({ status: 422, data: { message: 'Invalid', errors: { students: ['Ann has left the school.'] } } }))
+      await choose(wrapper, 'Illness')
+      await press(wrapper, 'Submit')
+      expect(wrapper.get('[data-testid="student-selector"] #students-errors').text()).toBe('Ann has left the school.')
+      expect(notice(wrapper).exists()).toBe(false)
+    })
+
+    it('goes once the user changes the form or the student choice', async () => {
+      const { wrapper } = await show({ schema, students: [student('a1', 'Ann'), student('b2', 'Bo')] }, () => ({ status: 422, data: { message: 'Closed today.' } }))
+      await tick(wrapper, 'Ann')
+      await choose(wrapper, 'Illness')
+      await press(wrapper, 'Submit')
+      expect(notice(wrapper).text()).toBe('Closed today.')
+      await wrapper.get('textarea').setValue('Flu')
+      expect(notice(wrapper).exists()).toBe(false)
+      await press(wrapper, 'Submit')
+      expect(notice(wrapper).exists()).toBe(true)
+      await tick(wrapper, 'Bo')
+      expect(notice(wrapper).exists()).toBe(false)
+    })
   })
 
   it('with buttons of its own: no submit button, every one dimmed while one sends, and only that one loading', async () => {

@@ -39,3 +39,8 @@ export class StudentChoice {
     return orderChosen(this.chosen, this.order)
   }
 }
+
+/** Whether a list of student records offers anyone to choose: an entry with an identifier to send. */
+export function offersStudents(students: unknown): boolean {
+  return Array.isArray(students) && students.some((s) => typeof s === 'object' && s !== null && (typeof s.external_id === 'string' || typeof s.external_id === 'number'))
+}
