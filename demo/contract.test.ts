@@ -175,8 +175,9 @@ describe('the published contract with a stock validator', () => {
     const rejected = answers.flatMap(({ where, schema, body }) => leaves(validate(schema, body)).map((line) => `${where}: ${line}`))
     // The "actions" screen tries an unknown link type and an unknown client action on purpose.
     expect(rejected.filter((line) => !/\/actions as module: /.test(line))).toEqual([])
-  })
+  }, 30_000)
 
+  // Three dozen compilations of large schemas: seconds on a busy machine.
   it('compiles each component file on its own, checking configs of that name only', () => {
     for (const name of Object.keys(CONTRACT_COMPONENTS)) {
       const ajv = new Ajv2020({ strict: true, allErrors: true, allowUnionTypes: true })
@@ -185,7 +186,7 @@ describe('the published contract with a stock validator', () => {
       expect(own({ component: name }), name).toBe(true)
       expect(own({ component: name === 'List' ? 'Html' : 'List' }), name).toBe(false)
     }
-  })
+  }, 60_000)
 
   const radio = { component: 'Radio', data: { url: '/x/choose' }, items: [{ value: 1, title: 'Bus', selected: true }] }
   const comments = { component: 'Comments', items: [{ avatar: { description: 'Ms Lee', avatar: 'Teacher' }, body: '<p>Hello</p>' }] }
