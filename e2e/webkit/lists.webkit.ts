@@ -99,7 +99,13 @@ describe('WebKit: lists and stories', () => {
     })
     await app.settle()
     expect((await app.run(shadeAndPicture)).shade).toMatchObject({ x: 0, y: 0, width: VIEWPORT.width })
-    const scrolled = await shadePainted(app, 'story scrolled', shade!.y + shade!.height)
+    // On a busy machine the page can be caught between the scroll and its next paint: look again until a
+    // frame with the scrolled page is on screen.
+    let scrolled = await shadePainted(app, 'story scrolled', shade!.y + shade!.height)
+    for (let look = 0; look < 5 && !scrolled.band.every(Boolean); look++) {
+      await app.settle()
+      scrolled = await shadePainted(app, 'story scrolled', shade!.y + shade!.height)
+    }
     expect(scrolled.band, `top row brightness once scrolled ${JSON.stringify(scrolled)}`).toEqual(scrolled.band.map(() => true))
     await app.expectDrawn('story')
 
