@@ -75,6 +75,8 @@ describe('checkAddress', () => {
     ['javascript: after a control character', '\u0001javascript:alert(1)', { address: null, kind: null }],
     ['a data: page', 'data:text/html,<script>alert(1)</script>', { address: null, kind: null }],
     ['an undeclared app', 'slack://open', { address: null, kind: null }],
+    ['an empty address', '', { address: null, kind: null }],
+    ['an address of nothing but spaces, tabs and controls', ' \t\n\u0001 ', { address: null, kind: null }],
     ['a scheme relative to nothing', 'mailto', { address: 'https://app.example.org/view/mailto', kind: 'web' }],
   ])('%s', (_case, raw, verdict) => {
     expect(checkAddress(raw)).toEqual(verdict)
@@ -155,6 +157,38 @@ describe('AddressGate.open', () => {
       }),
       { numRuns: 150 },
     )
+  })
+})
+
+describe('AddressGate.open without an address', () => {
+  it.each([['missing', undefined], ['null', null], ['empty', ''], ['blank', ' \t ']])('opens nothing, not even this page, for an address that is %s', async (_label, raw) => {
+    const fake = installFakeNative()
+    const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {})
+    expect(await AddressGate.open(raw)).toBe(false)
+    expect([fake.browser.open.mock.calls, assign.mock.calls, fake.appLauncher.open.mock.calls]).toEqual([[], [], []])
+  })
+})
+
+describe('launching another app', () => {
+  // What the other app is handed, or null when the gate refuses it.
+  it.each<[string, string, string | null]>([
+    ['an Android package name', 'com.example.school', 'com.example.school'],
+    ['a package name with spaces around it', ' com.example.school ', 'com.example.school'],
+    ['a declared app address', 'zoomus://join?id=1', 'zoomus://join?id=1'],
+    ['a file on the device that ends like a package name', 'file:///sdcard/x.html', null],
+    ['a script that holds a package name', 'javascript:com.example.school', null],
+    ['an undeclared scheme that begins as a package name', 'com.example.school:open', null],
+  ])('on a device, %s', async (_label, raw, handedOver) => {
+    const fake = installFakeNative({ platform: 'android' })
+    expect([await AddressGate.canLaunch(raw), await AddressGate.launch(raw)]).toEqual([handedOver !== null, handedOver !== null])
+    const handed = [...fake.appLauncher.canOpen.mock.calls, ...fake.appLauncher.open.mock.calls].map(([target]) => target)
+    expect(handed).toEqual(handedOver === null ? [] : [handedOver, handedOver])
+  })
+
+  it('in the browser takes no package name, which names nothing there', async () => {
+    const fake = installFakeNative()
+    expect([await AddressGate.canLaunch('com.example.school'), await AddressGate.launch('com.example.school')]).toEqual([false, false])
+    expect(fake.appLauncher.open).not.toHaveBeenCalled()
   })
 })
 

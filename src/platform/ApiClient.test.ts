@@ -107,6 +107,18 @@ describe('credential headers', () => {
     expect(isBoundForApi('https://other.example.org/api/v1/apps/x', '/api/v1/apps')).toBe(false)
   })
 
+  it.each([
+    ['without a trailing "/"', BASE],
+    ['ending in "/"', `${BASE}/`],
+    ['ending in several "/"', `${BASE}//`],
+  ])('a base URL %s sends app paths under it, with credentials', async (_label, base) => {
+    setBaseUrl(base)
+    await ApiClient.get('/school/versions')
+    expect(http.last()!.url).toBe(`${BASE}/school/versions`)
+    expect(credentialHeaders()).toMatchObject({ authorization: 'Bearer tok', 'x-user-key': 'key' })
+    expect(isBoundForApi(`${BASE}/school/news/1`, base)).toBe(true)
+  })
+
   it('passes query parameters through', async () => {
     await ApiClient.get('/school/list', { params: { search: 'term' } })
     expect(http.last()!.params).toEqual({ search: 'term' })
@@ -181,6 +193,51 @@ describe('answers', () => {
     expect(credentials.refresh).toHaveBeenCalledOnce()
   })
 
+  it('refreshes again when an answer asks once the last refresh is over and its period has passed', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    vi.useFakeTimers()
+    try {
+      // The refresh is a request of its own, as the auth store sends it.
+      credentials.refresh.mockImplementation(() => ApiClient.post('/school/devices/refresh'))
+      answer = { status: 200, data: {}, headers: { 'x-refresh-required': '1' } }
+      const refreshesSent = async (): Promise<number> => {
+        await vi.advanceTimersByTimeAsync(0)
+        return http.sent.filter((request) => request.url.endsWith('/devices/refresh')).length
+      }
+      await ApiClient.get('/school/a')
+      expect(await refreshesSent()).toBe(1)
+      await vi.advanceTimersByTimeAsync(29_999)
+      await ApiClient.get('/school/b')
+      expect(await refreshesSent()).toBe(1)
+      await vi.advanceTimersByTimeAsync(1)
+      await ApiClient.get('/school/c')
+      expect(await refreshesSent()).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['a minute less a moment', 59_999, { reloads: 1, refusedAgain: 1 }],
+    ['a minute', 60_000, { reloads: 2, refusedAgain: 0 }],
+  ])('a 401 %s after a restart ends the restarts only when it comes within the minute', async (_label, later, outcome) => {
+    vi.useFakeTimers()
+    try {
+      const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {})
+      const refusedAgain = vi.fn()
+      answer = { status: 401, data: {} }
+      await ApiClient.get('/school/a').catch(() => {})
+      // The page comes back after the reload, and the clock moves on before the next refusal.
+      resetApiClientState({ keepRestartTime: true })
+      onRegistrationRefusedAgain(refusedAgain)
+      vi.advanceTimersByTime(later)
+      await ApiClient.post('/school/devices/register').catch(() => {})
+      expect({ reloads: assign.mock.calls.length, refusedAgain: refusedAgain.mock.calls.length }).toEqual(outcome)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([403, 422, 400, 500])('passes a %i failure on with its body and headers', async (status) => {
     const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {})
     answer = { status, data: { errors: { name: ['Required'] } }, headers: { 'x-platform-user-switched': '1' } }
@@ -244,6 +301,30 @@ describe('answers', () => {
       const failure = await pending
       expect(failure).toMatchObject({ code: 'ECONNABORTED', message: 'timeout of 5000ms exceeded' })
       expect([isApiFailure(failure), isCancelled(failure)]).toEqual([false, false])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['left empty, as a school builds it', ''],
+    ['zero', '0'],
+    ['negative', '-5'],
+    ['no number', 'soon'],
+  ])('with REQUEST_TIMEOUT_SECONDS %s, a slow answer still arrives and none fails after 30 seconds', async (_label, setting) => {
+    if (setting) overrideBuildSettings({ REQUEST_TIMEOUT_SECONDS: setting })
+    vi.useFakeTimers()
+    try {
+      http.restore()
+      http = fakeHttp((request) =>
+        request.url.endsWith('/slow') ? new Promise((resolve) => setTimeout(() => resolve({ data: { late: true } }), 29_900)) : new Promise(() => {}),
+      )
+      const slow = ApiClient.get('/school/slow').catch((e: unknown) => e)
+      const never = ApiClient.get('/school/never').catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(29_900)
+      expect(await slow).toMatchObject({ status: 200, data: { late: true } })
+      await vi.advanceTimersByTimeAsync(100)
+      expect(await never).toMatchObject({ code: 'ECONNABORTED', message: 'timeout of 30000ms exceeded' })
     } finally {
       vi.useRealTimers()
     }
