@@ -407,6 +407,8 @@ describe('completing a browser sign-in', () => {
     ['no sign-in was started', null, COMPLETE, true, null],
     ['the sign-in started 29 minutes ago', 29, COMPLETE, true, 'login'],
     ['the sign-in started 30 minutes ago', 30, COMPLETE, true, null],
+    // A clock set back since the start cannot say how old the sign-in is.
+    ['the device clock went back a minute since the start', -1, COMPLETE, true, null],
     // A stray link must not spoil the sign-in that is still under way.
     ['the address is not the API', 1, 'https://signin.example/school-a/auth/sign-in/complete', false, null],
     // The token would go with a post to any path the link names: only the start's neighbours are the completion.
