@@ -72,7 +72,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   connectApiClient({ credentials: () => useAuthStore(), mockData: () => useAppStore().mockData })
   // A school's build: the plain chain unless a test asks for the shorter one.
-  overrideBuildSettings({ API_URL: API, APP_ID: APP })
+  overrideBuildSettings({ API_URL: API, APP_ID: APP, FAST_LAUNCH: '' })
   AppStorage.setPrefix(null)
   router = createRouter({
     history: createMemoryHistory(),
