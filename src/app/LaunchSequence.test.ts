@@ -72,7 +72,7 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   connectApiClient({ credentials: () => useAuthStore(), mockData: () => useAppStore().mockData })
   // A school's build: the plain chain unless a test asks for the shorter one.
-  overrideBuildSettings({ API_URL: API, APP_ID: APP })
+  overrideBuildSettings({ API_URL: API, APP_ID: APP, FAST_LAUNCH: '' })
   AppStorage.setPrefix(null)
   router = createRouter({
     history: createMemoryHistory(),
@@ -285,6 +285,8 @@ describe('the shorter launch chain', () => {
     ['gets no answer', { unanswered: 'network' }],
     ['fails on the server', { status: 500 }],
   ])('with the kept pair on screen, a refresh that %s leaves it there; a refusal drops it and leads to the login', async (_label, failing) => {
+    // Without offline screens the failed refresh is not answered from what is kept: it fails.
+    overrideBuildSettings({ OFFLINE_SCREENS: '' })
     await returningDevice()
     serve({ 'GET dashboards': failing })
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -297,6 +299,62 @@ describe('the shorter launch chain', () => {
     await runLaunchChain('', hooks)
     expect(router.currentRoute.value.name).toBe('login')
     await vi.waitFor(async () => expect(await AnswerCache.read('home', false)).toBeNull())
+  })
+
+  it.each<[string, FakeAnswer, boolean]>([
+    ['gets no answer', { unanswered: 'network' }, false],
+    // A server that answers is never hidden behind what is kept.
+    ['fails on the server', { status: 500 }, true],
+  ])('with offline screens on as well, a refresh that %s keeps the kept pair on screen and what is kept', async (_label, failing, warns) => {
+    overrideBuildSettings({ OFFLINE_SCREENS: '1' })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const received = Date.parse('2027-03-11T08:00:00+08:00')
+      vi.setSystemTime(received)
+      await returningDevice()
+      vi.setSystemTime(received + 3 * 3600_000)
+      serve({ 'GET versions': failing, 'GET dashboards': failing })
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await expect(runLaunchChain('', hooks)).resolves.toBeUndefined()
+      expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation)
+      expect(useDashboardStore().dashboard).toEqual(KEPT_HOME)
+      expect(useVersionStore().version).toEqual({ primary_color: '#111111' })
+      // Drawn from the kept answer for want of a network, the home says when that answer was received.
+      expect(useDashboardStore().keptAt).toBe(warns ? null : received)
+      expect(warned.mock.calls.some(([text]) => text === 'Could not refresh the kept home screen')).toBe(warns)
+      expect((await AnswerCache.read('home', false))?.data).toEqual(KEPT_HOME)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('after a start from the kept pair, fresh settings with notifications %s register the device for push once the home is drawn', async (_label, enabled) => {
+    resetFirstPaint(false)
+    fake = installFakeNative({ platform: 'ios' })
+    await returningDevice()
+    // What is kept says the opposite: the fresh settings decide.
+    await AnswerCache.write('settings', false, { notifications_enabled: !enabled })
+    serve({ 'GET versions': { data: { notifications_enabled: enabled } }, 'POST push/register': { data: {} } })
+    await runLaunchChain(`?app_id=${APP}`, hooks)
+    expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation)
+    expect(useVersionStore().version).toEqual({ notifications_enabled: enabled })
+    expect(fake.push.register).not.toHaveBeenCalled()
+    markFirstPaint()
+    await vi.waitFor(() => expect(sent()).toContain('PUT devices/update'))
+    if (enabled) {
+      await vi.waitFor(() => expect(fake.push.register).toHaveBeenCalled())
+      // The shell hands over the device's push token; the school is told where to send notifications.
+      fake.events.emit('push:registration', { value: 'device-push-token' })
+      await vi.waitFor(() => expect(sent()).toContain('POST push/register'))
+      expect(http.sent.find((r) => r.url.endsWith('/push/register'))!.data).toEqual({ token: 'device-push-token' })
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(fake.push.register).not.toHaveBeenCalled()
+      expect(sent()).not.toContain('POST push/register')
+    }
   })
 
   it('keeps demo data apart from the school’s own answers', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_SOURCES, SOURCES_IN_FLIGHT, compareNewestFirst, useNotificationsStore } from './NotificationsStore'
 import { installFakeNative } from '@/test/fakeNative'
+import { overrideBuildSettings } from '@/foundation/BuildSettings'
+import { AnswerCache } from '@/platform/AnswerCache'
 import { setupStores } from '@/test/stores'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 
@@ -100,7 +102,10 @@ describe('NotificationsStore.fetch', () => {
     expect(http.sent.filter((r) => r.url.endsWith('/push/endpoints'))).toHaveLength(1)
     await store.fetch(true)
     expect(http.sent.filter((r) => r.url.endsWith('/push/endpoints'))).toHaveLength(2)
-    vi.advanceTimersByTime(5001)
+    vi.advanceTimersByTime(4999)
+    await store.fetch()
+    expect(http.sent.filter((r) => r.url.endsWith('/push/endpoints'))).toHaveLength(2)
+    vi.advanceTimersByTime(1)
     await store.fetch()
     expect(http.sent.filter((r) => r.url.endsWith('/push/endpoints'))).toHaveLength(3)
   })
@@ -142,6 +147,45 @@ describe('NotificationsStore.fetch', () => {
     expect(store.unreadCount).toBe(3)
     store.notifications[0]!.data!.read = true
     expect(store.unreadCount).toBe(2)
+  })
+})
+
+describe('NotificationsStore.fetch with a kept list', () => {
+  const RECEIVED = Date.parse('2027-03-11T08:00:00+08:00')
+  const KEPT_LIST = { component: 'NotificationList', meta: {}, items: [{ component: 'ListItem', data: { title: 'kept' } }] }
+
+  it.each<[string, 'kept list' | 'error', string, unknown, FakeAnswer]>([
+    ['no answer comes, with offline screens on', 'kept list', '1', KEPT_LIST, { unanswered: 'network' }],
+    ['the request times out, with offline screens on', 'kept list', '1', KEPT_LIST, { unanswered: 'timeout' }],
+    ['no answer comes, with offline screens off', 'error', '', KEPT_LIST, { unanswered: 'network' }],
+    // A server that answers is not hidden behind an old list.
+    ['the server fails, with offline screens on', 'error', '1', KEPT_LIST, { status: 500 }],
+    ['what is kept is not a list, with offline screens on', 'error', '1', 'junk', { unanswered: 'network' }],
+  ])('when %s, a start shows the %s', async (_when, shown, offline, kept, failure) => {
+    overrideBuildSettings({ OFFLINE_SCREENS: offline })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(RECEIVED)
+    let online = false
+    const fresh = server({ 'https://a.example/n': { data: { items: [entry('fresh', 1)] } } })
+    const { http } = await setupStores((r) => (online ? fresh(r) : failure))
+    await AnswerCache.write('notifications', false, kept)
+    // The list was received two hours before this start.
+    vi.setSystemTime(RECEIVED + 2 * 3600_000)
+    const store = useNotificationsStore()
+    await store.fetch()
+    expect(store.loading).toBe(false)
+    if (shown === 'error') {
+      expect(store.error).toBeTruthy()
+      expect([store.notifications, store.keptAt]).toEqual([[], null])
+      return
+    }
+    expect([titles(store), store.error, store.keptAt]).toEqual([['kept'], null, RECEIVED])
+    // Back online a moment later: asked again at once, without waiting out the fetch window.
+    online = true
+    vi.setSystemTime(Date.now() + 1000)
+    await store.fetch()
+    expect(http.sent.filter((r) => r.url.endsWith('/push/endpoints'))).toHaveLength(2)
+    expect([titles(store), store.keptAt]).toEqual([['fresh'], null])
   })
 })
 

@@ -73,6 +73,43 @@ describe('load, register and update', () => {
     expect(http.last()!.data).toMatchObject({ store_version: '2.4.0', timezone: null, platform: 'android' })
   })
 
+  it.each([
+    ['registration', 'POST devices/register', (auth: ReturnType<typeof useAuthStore>) => auth.register()],
+    ['the device update', 'PUT devices/update', (auth: ReturnType<typeof useAuthStore>) => auth.update()],
+  ])('%s tells the school which device this is, in full', async (_label, request, send) => {
+    const fake = installFakeNative({ platform: 'android' })
+    fake.device.info.mockResolvedValue({
+      platform: 'android',
+      operatingSystem: 'android',
+      osVersion: '14',
+      manufacturer: 'Samsung',
+      model: 'SM-S911B',
+      isVirtual: true,
+      webViewVersion: '120.0.6099.43',
+    })
+    const { http } = await setupStores(routes({ [request]: { data: { token: 't' } } }))
+    if (request.startsWith('PUT')) await AppStorage.setItem({ key: 'auth_token', value: 'stored' })
+    const auth = useAuthStore()
+    await Promise.all([auth.load(), useDeviceStore().load()])
+    await send(auth)
+    const [method, path] = request.split(' ')
+    expect(http.last()).toMatchObject({ method, url: `${TEST_BASE_URL}/${TEST_APP_ID}/${path}` })
+    expect(http.last()!.data).toEqual({
+      external_id: 'device-identifier-1',
+      platform: 'android',
+      timezone: 'Australia/Perth',
+      locale: 'en',
+      os: 'android',
+      os_version: '14',
+      manufacturer: 'Samsung',
+      model: 'SM-S911B',
+      is_virtual: true,
+      web_view_version: '120.0.6099.43',
+      js_version: '0.13.12',
+      store_version: '2.4.0',
+    })
+  })
+
   it('a failed registration is logged and passed on', async () => {
     await setupStores(routes({ 'POST devices/register': { status: 500 } }))
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -370,6 +407,8 @@ describe('completing a browser sign-in', () => {
     ['no sign-in was started', null, COMPLETE, true, null],
     ['the sign-in started 29 minutes ago', 29, COMPLETE, true, 'login'],
     ['the sign-in started 30 minutes ago', 30, COMPLETE, true, null],
+    // A clock set back since the start cannot say how old the sign-in is.
+    ['the device clock went back a minute since the start', -1, COMPLETE, true, null],
     // A stray link must not spoil the sign-in that is still under way.
     ['the address is not the API', 1, 'https://signin.example/school-a/auth/sign-in/complete', false, null],
     // The token would go with a post to any path the link names: only the start's neighbours are the completion.
