@@ -65,12 +65,15 @@ describe('dayEntries', () => {
   })
 
   it.each([
-    ['no value enabled', { values: [], all: false }, ['sport', 'untagged', 'arts']],
-    ['"sport" enabled', { values: ['sport'], all: false }, ['sport']],
-    ['"Select all" on', { values: ['sport'], all: true }, ['sport', 'untagged', 'arts']],
-  ])('with %s the shown events are %j', (_label, filter, expected) => {
+    ['no value enabled', { values: [], all: false }, ['sport', 'carnival', 'untagged', 'arts']],
+    // An event shows when any one of its tags is enabled, not only when all of them are.
+    ['"sport" enabled', { values: ['sport'], all: false }, ['sport', 'carnival']],
+    ['"sport" and "arts" enabled', { values: ['sport', 'arts'], all: false }, ['sport', 'carnival', 'arts']],
+    ['"Select all" on', { values: ['sport'], all: true }, ['sport', 'carnival', 'untagged', 'arts']],
+  ])('with %s (%j) the shown events are %j', (_label, filter, expected) => {
     const events = [
       event('sport', '2024-03-12T08:00:00+08:00', '2024-03-12T09:00:00+08:00', { tags: ['sport'] }),
+      event('carnival', '2024-03-12T09:00:00+08:00', '2024-03-12T10:00:00+08:00', { tags: ['sport', 'music'] }),
       event('untagged', '2024-03-12T10:00:00+08:00', '2024-03-12T11:00:00+08:00'),
       event('arts', '2024-03-12T12:00:00+08:00', '2024-03-12T13:00:00+08:00', { tags: ['arts'] }),
     ]
