@@ -101,10 +101,16 @@ describe('Events', () => {
     expect(dotted).toEqual(['Monday, 11 March 2024, has events', 'Tuesday, 12 March 2024, has events', 'Wednesday, 13 March 2024, has events', 'Thursday, 14 March 2024, has events'])
   })
 
-  it('loads the month grid at mount only when the events are not there yet', async () => {
-    const { ranges } = await show(calendar(null), () => ({ data: calendar(EVENTS()) }))
+  it.each([
     // Monday 26 February to Sunday 31 March, midnight to midnight in Perth.
-    expect(ranges()).toEqual([{ start: '2024-02-25T16:00:00.000Z', end: '2024-03-31T15:59:59.999Z' }])
+    ['March 2024, whose last week ends with it', NOW, ['2024-02-25T16:00:00.000Z', '2024-03-31T15:59:59.999Z'], '2024-03-28', 'Thursday, 28 March 2024'],
+    // April ends on a Tuesday: the grid's last week runs to Sunday 5 May, and so does the load.
+    ['April 2024, whose grid ends in May', new Date('2024-04-10T09:30:00+08:00'), ['2024-03-31T16:00:00.000Z', '2024-05-05T15:59:59.999Z'], '2024-05-03', 'Friday, 3 May 2024'],
+  ])('opened without its events in %s, loads the whole grid and dots its last days', async (_label, today, [start, end], day, dotted) => {
+    vi.setSystemTime(today)
+    const { ranges, root } = await show(calendar(null), () => ({ data: calendar([event('Sports day', `${day}T10:00:00`, `${day}T14:00:00`)]) }))
+    expect(ranges()).toEqual([{ start, end }])
+    await vi.waitFor(() => expect(root.querySelector(`[aria-label="${dotted}, has events"]`)).not.toBeNull())
   })
 
   it('the week view loads Monday to Sunday and lists every day under its heading; next moves a week on', async () => {
