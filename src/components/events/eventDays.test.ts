@@ -133,6 +133,7 @@ describe('ranges', () => {
     ['another month selects its first day', 4, 2024, '2024-03-13', '2024-05-01', '2024-04-29', '2024-06-02'],
     ['the same month keeps the selection', 4, 2024, '2024-05-20', '2024-05-20', '2024-04-29', '2024-06-02'],
     ['March of another year is the same month index: the selection stays', 2, 2025, '2024-03-20', '2024-03-20', '2025-02-24', '2025-04-06'],
+    ['March of another year from February selects its first day, not today', 2, 2025, '2025-02-10', '2025-03-01', '2025-02-24', '2025-04-06'],
     ['February from a selected 31st', 1, 2024, '2024-01-31', '2024-02-01', '2024-01-29', '2024-03-03'],
   ])('a month change: %s', (_label, month, year, selected, expected, start, end) => {
     const change = monthChange(month, year, day(selected), NOW)
