@@ -202,11 +202,12 @@ describe('api-action links', () => {
     expect(SnackbarCenter.snackbars.map((s) => [s.message, s.type])).toEqual([['Saved', 'success']])
   })
 
-  it('a 403 pushes the login page; after the login the page is left and the same POST goes again', async () => {
+  it('a 403 pushes the login page; after the login the user is back on the page that asked and the same POST goes again', async () => {
     let signedIn = false
     const { http } = await start(() =>
       signedIn ? { data: { actions: [{ action_type: 'snackbar', message: 'Done' }] } } : { status: 403, data: { requirements: { type: 'basic', url: '/school-a/auth/login' } } },
     )
+    await router.push({ name: 'view', params: { id: 'form' } })
     const back = vi.spyOn(router, 'back')
     const outcome = ModuleNavigator.getModuleOrOpenBrowserForLinkData({ type: 'api-action', url: '/school-a/act', payload: { a: 1 } })
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'))
@@ -216,12 +217,15 @@ describe('api-action links', () => {
     auth.loginSuccessHandler!({ userSwitched: true })
     await outcome
     expect(back).toHaveBeenCalledOnce()
+    // The login page was pushed over the page, so leaving it shows that page again, not the one below.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/view/form'))
     expect(http.sent.map((r) => r.data)).toEqual([{ a: 1 }, { a: 1 }])
     expect(SnackbarCenter.snackbars[0]?.message).toBe('Done')
   })
 
-  it('closing the login page after a 403 goes back and fails without reason', async () => {
+  it('closing the login page after a 403 goes back to the page that asked and fails without reason', async () => {
     await start(() => ({ status: 403, data: { requirements: { type: 'url', url: '/x' } } }))
+    await router.push({ name: 'view', params: { id: 'form' } })
     const back = vi.spyOn(router, 'back')
     const outcome = ModuleNavigator.getModuleOrOpenBrowserForLinkData({ type: 'api-action', url: '/school-a/act' }).then(
       () => 'resolved',
@@ -231,6 +235,7 @@ describe('api-action links', () => {
     useAuthStore().loginAbortHandler!()
     expect(await outcome).toEqual({ rejected: undefined })
     expect(back).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/view/form'))
   })
 
   it('any other failure reaches the caller and runs no action', async () => {

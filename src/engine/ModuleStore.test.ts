@@ -174,6 +174,26 @@ describe('stack and loads', () => {
     expect(http.sent).toHaveLength(3)
   })
 
+  it.each([
+    ['a search typed', { search: 'camp' }],
+    ['a calendar range changed', { start: '2024-03-31T16:00:00.000Z', end: '2024-05-05T15:59:59.999Z' }],
+  ])('%s while the screen loads is asked for, and its answer is the one shown', async (_label, params) => {
+    const pending: Array<() => void> = []
+    const answerTo = (r: SentRequest): FakeAnswer => ({ data: { component: 'List', meta: { title: JSON.stringify(r.params ?? {}) } } })
+    const { http } = await setupStores((r) => new Promise((resolve) => pending.push(() => resolve(answerTo(r)))))
+    const store = useModuleStore()
+    store.addModule(apiModule('A', '/school-a/news'))
+    const opened = store.loadModule('A').catch((e: unknown) => e)
+    store.setQueryParams(params)
+    const asked = store.loadModule()
+    await vi.waitFor(() => expect(http.sent).toHaveLength(2))
+    expect(http.last()).toMatchObject({ url: expect.stringMatching(/\/news$/), params })
+    for (const answer of pending.splice(0)) answer()
+    await asked
+    expect(((await opened) as Error).name).toBe('CanceledError')
+    expect(store.currentModule!.data!.meta!.title).toBe(JSON.stringify(params))
+  })
+
   it('a failed load clears the flags and reaches the caller; loadContent cancels a pending load', async () => {
     const { http } = await setupStores((r) => (r.url.endsWith('broken') ? { status: 500 } : new Promise(() => {})))
     const store = useModuleStore()

@@ -53,6 +53,17 @@ describe('ButtonGroup', () => {
     expect(columns.map((_c, x) => style(x).gridColumn)).toEqual(columns)
   })
 
+  it.each([
+    ['without data on a phone', undefined, PHONE, 12, 'span 4'],
+    ['with data that is not a record on a phone', 'wide', PHONE, 12, 'span 4'],
+    ['without data on a tablet', null, TABLET, 10, 'span 2'],
+  ])('draws a group %s in the usual columns', async (_label, data, width, tracks, column) => {
+    const { buttons, grid, style } = await render(data as unknown as ButtonGroupData, 4, width)
+    expect(buttons.map((b) => accessibleName(b.element))).toEqual(['Button 1', 'Button 2', 'Button 3', 'Button 4'])
+    expect(grid.style.gridTemplateColumns).toBe(`repeat(${tracks}, minmax(0, 1fr))`)
+    expect(style(0).gridColumn).toBe(column)
+  })
+
   it('slides a centred button that falls between lines by half its width and half the gap', async () => {
     const { grid, style } = await render({ columns: 4, alignment: 'center', button: { button_spacing: 12 } }, 5)
     expect(grid.style.gap).toBe('0.75rem')

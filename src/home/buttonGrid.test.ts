@@ -93,8 +93,10 @@ describe('columnsInForce', () => {
     ['tablet, nothing set', { columns: 4 }, true, 5],
     ['tablet, two', { columns: 4, tablet_columns: 2 }, true, 2],
     ['tablet, explicit null', { tablet_columns: null }, true, 3],
-    ['no data at all', null, true, 5],
-  ])('%s gives %i', (_label, data, tablet, columns) => {
+    ['tablet, no data at all', null, true, 5],
+    ['phone, no data at all', null, false, 3],
+    ['phone, data missing', undefined, false, 3],
+  ])('%s (%j, tablet: %s) gives %i', (_label, data, tablet, columns) => {
     expect(columnsInForce(data, tablet)).toBe(columns)
   })
 })

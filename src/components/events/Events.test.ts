@@ -101,10 +101,50 @@ describe('Events', () => {
     expect(dotted).toEqual(['Monday, 11 March 2024, has events', 'Tuesday, 12 March 2024, has events', 'Wednesday, 13 March 2024, has events', 'Thursday, 14 March 2024, has events'])
   })
 
-  it('loads the month grid at mount only when the events are not there yet', async () => {
-    const { ranges } = await show(calendar(null), () => ({ data: calendar(EVENTS()) }))
+  it.each([
     // Monday 26 February to Sunday 31 March, midnight to midnight in Perth.
-    expect(ranges()).toEqual([{ start: '2024-02-25T16:00:00.000Z', end: '2024-03-31T15:59:59.999Z' }])
+    ['March 2024, whose last week ends with it', NOW, ['2024-02-25T16:00:00.000Z', '2024-03-31T15:59:59.999Z'], '2024-03-28', 'Thursday, 28 March 2024'],
+    // April ends on a Tuesday: the grid's last week runs to Sunday 5 May, and so does the load.
+    ['April 2024, whose grid ends in May', new Date('2024-04-10T09:30:00+08:00'), ['2024-03-31T16:00:00.000Z', '2024-05-05T15:59:59.999Z'], '2024-05-03', 'Friday, 3 May 2024'],
+  ])('opened without its events in %s, loads the whole grid and dots its last days', async (_label, today, [start, end], day, dotted) => {
+    vi.setSystemTime(today)
+    const { ranges, root } = await show(calendar(null), () => ({ data: calendar([event('Sports day', `${day}T10:00:00`, `${day}T14:00:00`)]) }))
+    expect(ranges()).toEqual([{ start, end }])
+    await vi.waitFor(() => expect(root.querySelector(`[aria-label="${dotted}, has events"]`)).not.toBeNull())
+  })
+
+  it('across the turn of the year, a month change selects today only in today’s own month and year', async () => {
+    // Friday 20 December 2024 on the device.
+    vi.setSystemTime(new Date('2024-12-20T09:30:00+08:00'))
+    const yearEnd = () => [
+      event('Last day of term', '2024-12-20T10:00:00', '2024-12-20T12:00:00'),
+      event('Picnic', '2025-01-01T10:00:00', '2025-01-01T12:00:00'),
+      event('Planning day', '2025-12-01T10:00:00', '2025-12-01T12:00:00'),
+    ]
+    const { root, press, headings, ranges } = await show(calendar(yearEnd()), () => ({ data: calendar(yearEnd()) }))
+    const shown = () => {
+      const title = root.querySelector(`#${root.querySelector('[role="grid"]')!.getAttribute('aria-labelledby')}`)?.textContent
+      const chosen = root.querySelector('[aria-selected="true"] button')?.getAttribute('data-day')
+      return [title, chosen, headings(), Object.values(ranges().at(-1) ?? {})]
+    }
+    const aYearOn = async () => {
+      root.querySelector('[data-day="2024-12-20"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'PageDown', shiftKey: true, bubbles: true }))
+      await flushPromises()
+    }
+    expect(shown()).toEqual(['December 2024', '2024-12-20', ['Friday, 20 December'], []])
+    const steps = [
+      [() => press('Next month'), 'January 2025', '2025-01-01', ['Wednesday, 1 January 2025'], ['2024-12-29T16:00:00.000Z', '2025-02-02T15:59:59.999Z']],
+      [() => press('Previous month'), 'December 2024', '2024-12-20', ['Friday, 20 December'], ['2024-11-24T16:00:00.000Z', '2025-01-05T15:59:59.999Z']],
+      // The same month a year on: the month is the selected date's, so the selection stays where it was.
+      [aYearOn, 'December 2025', undefined, [], ['2025-11-30T16:00:00.000Z', '2026-01-04T15:59:59.999Z']],
+      [() => press('Next month'), 'January 2026', '2026-01-01', [], ['2025-12-28T16:00:00.000Z', '2026-02-01T15:59:59.999Z']],
+      // Today's month, but not today's year: its first day, not today.
+      [() => press('Previous month'), 'December 2025', '2025-12-01', ['Monday, 1 December 2025'], ['2025-11-30T16:00:00.000Z', '2026-01-04T15:59:59.999Z']],
+    ] as const
+    for (const [step, ...expected] of steps) {
+      await step()
+      expect(shown()).toEqual(expected)
+    }
   })
 
   it('the week view loads Monday to Sunday and lists every day under its heading; next moves a week on', async () => {

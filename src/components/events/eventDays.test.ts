@@ -65,12 +65,15 @@ describe('dayEntries', () => {
   })
 
   it.each([
-    ['no value enabled', { values: [], all: false }, ['sport', 'untagged', 'arts']],
-    ['"sport" enabled', { values: ['sport'], all: false }, ['sport']],
-    ['"Select all" on', { values: ['sport'], all: true }, ['sport', 'untagged', 'arts']],
-  ])('with %s the shown events are %j', (_label, filter, expected) => {
+    ['no value enabled', { values: [], all: false }, ['sport', 'carnival', 'untagged', 'arts']],
+    // An event shows when any one of its tags is enabled, not only when all of them are.
+    ['"sport" enabled', { values: ['sport'], all: false }, ['sport', 'carnival']],
+    ['"sport" and "arts" enabled', { values: ['sport', 'arts'], all: false }, ['sport', 'carnival', 'arts']],
+    ['"Select all" on', { values: ['sport'], all: true }, ['sport', 'carnival', 'untagged', 'arts']],
+  ])('with %s (%j) the shown events are %j', (_label, filter, expected) => {
     const events = [
       event('sport', '2024-03-12T08:00:00+08:00', '2024-03-12T09:00:00+08:00', { tags: ['sport'] }),
+      event('carnival', '2024-03-12T09:00:00+08:00', '2024-03-12T10:00:00+08:00', { tags: ['sport', 'music'] }),
       event('untagged', '2024-03-12T10:00:00+08:00', '2024-03-12T11:00:00+08:00'),
       event('arts', '2024-03-12T12:00:00+08:00', '2024-03-12T13:00:00+08:00', { tags: ['arts'] }),
     ]
@@ -130,6 +133,7 @@ describe('ranges', () => {
     ['another month selects its first day', 4, 2024, '2024-03-13', '2024-05-01', '2024-04-29', '2024-06-02'],
     ['the same month keeps the selection', 4, 2024, '2024-05-20', '2024-05-20', '2024-04-29', '2024-06-02'],
     ['March of another year is the same month index: the selection stays', 2, 2025, '2024-03-20', '2024-03-20', '2025-02-24', '2025-04-06'],
+    ['March of another year from February selects its first day, not today', 2, 2025, '2025-02-10', '2025-03-01', '2025-02-24', '2025-04-06'],
     ['February from a selected 31st', 1, 2024, '2024-01-31', '2024-02-01', '2024-01-29', '2024-03-03'],
   ])('a month change: %s', (_label, month, year, selected, expected, start, end) => {
     const change = monthChange(month, year, day(selected), NOW)
