@@ -256,12 +256,13 @@ describe('status bar', () => {
     const { pageElement, headerMenu } = page()
     const wrapper = show(detail({ meta: { header_image: PICTURE } }), headerMenu)
     pageElement.dispatchEvent(new CustomEvent(PAGE_WILL_LEAVE))
-    setTheme.mockClear()
+    // Leaving gave the bar back its default, once.
+    expect(setTheme.mock.calls).toEqual([['#000000'], []])
     // The page below has come back and set its own colours by the time this one is destroyed.
     wrapper.unmount()
     mounted = []
     pageElement.dispatchEvent(new CustomEvent(PAGE_WILL_ENTER))
-    expect(setTheme).not.toHaveBeenCalled()
+    expect(setTheme.mock.calls).toEqual([['#000000'], []])
   })
 
   it('never touches the bar without a header picture', () => {
