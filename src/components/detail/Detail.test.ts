@@ -265,9 +265,14 @@ describe('status bar', () => {
     expect(setTheme.mock.calls).toEqual([['#000000'], []])
   })
 
-  it('never touches the bar without a header picture', () => {
+  it.each([
+    ['no page settings', undefined],
+    ['no header picture', {}],
+    ['an empty header picture', { header_image: '' }],
+    ['a header picture that is not an address', { header_image: 42 }],
+  ])('never touches the bar with %s', (_case, meta) => {
     const { pageElement, headerMenu } = page()
-    show(detail(), headerMenu)
+    show(detail(meta === undefined ? {} : { meta: meta as never }), headerMenu)
     pageElement.dispatchEvent(new CustomEvent(PAGE_WILL_LEAVE))
     pageElement.dispatchEvent(new CustomEvent(PAGE_WILL_ENTER))
     expect(setTheme).not.toHaveBeenCalled()
