@@ -2,10 +2,12 @@
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { quenbyAddresses, QUENBY_FORMS_ORIGIN_DEFAULT, QUENBY_SCRIPT_HOST_DEFAULT } from '../src/foundation/quenbySettings'
-import { buildSettings } from '../src/foundation/BuildSettings'
 import { dateTimeZone } from '../src/foundation/timeZone'
 import { BUILD_SETTING_KEYS, buildSettingWarnings, readBuildSettings, readPackagingSettings } from './buildSettings'
 import { DEMO_BEHAVIOUR_SETTINGS, UNIT_TEST_BUILD_SETTINGS } from './unitTestSettings'
+
+// What the unit run hands the app as its build settings (vitest.config.ts).
+declare const __BUILD_SETTINGS__: Record<string, string>
 
 // The committed settings files themselves: what a school's build and the demo's build really start from.
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -40,7 +42,7 @@ describe('build settings from the committed files', () => {
     // The one exception is the lane that asks for the demo school's behaviour (UNIT_SETTINGS=demo).
     const lane = process.env.UNIT_SETTINGS === 'demo' ? DEMO_BEHAVIOUR_SETTINGS : {}
     const fixtures = { API_URL: UNIT_TEST_BUILD_SETTINGS.API_URL, APP_ID: UNIT_TEST_BUILD_SETTINGS.APP_ID }
-    expect(buildSettings()).toEqual({ ...readBuildSettings('production', root), ...fixtures, ...lane })
+    expect(__BUILD_SETTINGS__).toEqual({ ...readBuildSettings('production', root), ...fixtures, ...lane })
   })
 
   it('the demo lane of the unit tests has the demo school\'s behaviour', () => {
