@@ -1,5 +1,6 @@
 // Mutation testing: a developer tool that shows where the unit tests would let a fault through.
-// Not part of `npm test` or CI, and it sets no score to reach: surviving mutants are leads to read.
+// The score is for finding what the tests cannot see, never a target: a surviving mutant is a lead to read
+// (a change a user would notice wants a test; one nobody could notice wants none). Not part of `npm test` or CI.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
@@ -15,6 +16,9 @@ export default {
     'src/notifications/NotificationsStore.ts',
     'src/state/AuthStore.ts',
     'src/app/LaunchSequence.ts',
+    'src/platform/AddressGate.ts',
+    'src/platform/AnswerCache.ts',
+    'src/components/events/eventDays.ts',
   ],
   // Build output and native projects are large and no test reads them; the sandbox does without.
   ignorePatterns: ['dist', 'bench/dist', 'bench/results', 'coverage', 'test-results', 'e2e/artifacts', 'ios', 'android'],

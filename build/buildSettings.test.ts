@@ -4,6 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { quenbyAddresses, QUENBY_FORMS_ORIGIN_DEFAULT, QUENBY_SCRIPT_HOST_DEFAULT } from '../src/foundation/quenbySettings'
 import { dateTimeZone } from '../src/foundation/timeZone'
 import { BUILD_SETTING_KEYS, buildSettingWarnings, readBuildSettings, readPackagingSettings } from './buildSettings'
+import { DEMO_BEHAVIOUR_SETTINGS, UNIT_TEST_BUILD_SETTINGS } from './unitTestSettings'
+
+// What the unit run hands the app as its build settings (vitest.config.ts).
+declare const __BUILD_SETTINGS__: Record<string, string>
 
 // The committed settings files themselves: what a school's build and the demo's build really start from.
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -32,6 +36,17 @@ describe('build settings from the committed files', () => {
     expect(settings).toMatchObject({ API_URL: '/api/v1/apps', FAST_LAUNCH: '1', OFFLINE_SCREENS: '', APP_QUENBY_SCRIPT_HOST: '/demo-assets' })
     expect(settings.APP_ID).toMatch(/^[0-9a-f-]{36}$/)
     expect(readPackagingSettings('demo', root).name).toBe('Banksia Grove')
+  })
+
+  it('the unit tests run with the school defaults and the fixtures\' addresses, never the demo school\'s file', () => {
+    // The one exception is the lane that asks for the demo school's behaviour (UNIT_SETTINGS=demo).
+    const lane = process.env.UNIT_SETTINGS === 'demo' ? DEMO_BEHAVIOUR_SETTINGS : {}
+    const fixtures = { API_URL: UNIT_TEST_BUILD_SETTINGS.API_URL, APP_ID: UNIT_TEST_BUILD_SETTINGS.APP_ID }
+    expect(__BUILD_SETTINGS__).toEqual({ ...readBuildSettings('production', root), ...fixtures, ...lane })
+  })
+
+  it('the demo lane of the unit tests has the demo school\'s behaviour', () => {
+    expect(readBuildSettings('demo', root)).toMatchObject(DEMO_BEHAVIOUR_SETTINGS)
   })
 })
 

@@ -25,7 +25,9 @@ export type BuildSettingKey = (typeof BUILD_SETTING_KEYS)[number]
 
 /**
  * Values come from the environment variable of the same name when it is set, else from the committed
- * `.env` (the demo school's values). Vite's loadEnv already gives the process environment precedence.
+ * `.env` (a school's defaults) with the mode's file over it (`.env.demo` for the demo school). Vite's loadEnv
+ * already gives the process environment precedence. The unit tests never come here for their settings
+ * (build/unitTestSettings.ts).
  */
 export function readBuildSettings(mode: string, root: string): Record<BuildSettingKey, string> {
   const env = loadEnv(mode, root, '')

@@ -24,7 +24,8 @@ describe('ComponentRegistry', () => {
     const listLoader = vi.fn(async () => late)
     ComponentRegistry.registerLazy('List', listLoader)
     entered()
-    await vi.waitFor(() => expect(listLoader).toHaveBeenCalled())
+    await vi.waitFor(() => expect(listLoader).toHaveBeenCalledTimes(1))
+    expect(ComponentRegistry.has('List')).toBe(true)
   })
 
   it('tries the assembly again after a failed load', async () => {

@@ -119,14 +119,18 @@ describe('Button look', () => {
 })
 
 describe('Button tap', () => {
-  it('does nothing without a link type', async () => {
+  it('does nothing without a link type: no page, no browser, no request', async () => {
+    const fake = installFakeNative()
     const open = vi.spyOn(ModuleNavigator, 'getModuleOrOpenBrowserForLinkData')
-    const { button } = await render({ text: 'Nothing', url: 'https://example.org' })
+    const { button, http } = await render({ text: 'Nothing', url: 'https://example.org' })
     await button.trigger('click')
     await button.trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect(open).not.toHaveBeenCalled()
     expect(navigate).not.toHaveBeenCalled()
+    expect(fake.browser.open).not.toHaveBeenCalled()
+    expect(http.sent).toEqual([])
+    expect(accessibleName(button.element)).toBe('Nothing')
   })
 
   it('opens the merged settings as its link and pushes the new module with the home transition', async () => {
@@ -139,11 +143,13 @@ describe('Button tap', () => {
     expect(navigate).toHaveBeenCalledWith({ name: 'view', params: { id: module.id } }, 'forward', 'push', homepageAnimation)
   })
 
-  it('opens no page for a link that yields no module', async () => {
-    vi.spyOn(ModuleNavigator, 'getModuleOrOpenBrowserForLinkData').mockResolvedValue(undefined)
+  it('opens an outside link in the browser and no page in the app', async () => {
+    const fake = installFakeNative()
     const { button } = await render({ type: 'external', url: 'https://example.org' })
     await button.trigger('click')
+    await fake.settled()
     await flushPromises()
+    expect(fake.browser.open.mock.calls).toEqual([['https://example.org']])
     expect(navigate).not.toHaveBeenCalled()
   })
 

@@ -70,7 +70,7 @@ describe('settings, dashboard and More stores', () => {
     fail = true
     await expect(dashboard.load()).rejects.toMatchObject({ response: { status: 500 } })
     expect(dashboard.dashboard.items).toHaveLength(1)
-    await expect(useVersionStore().load()).rejects.toBeTruthy()
+    await expect(useVersionStore().load()).rejects.toMatchObject({ response: { status: 500 } })
   })
 })
 
@@ -110,6 +110,8 @@ describe('the home tabs without a network', () => {
     await fake.settled()
     expect(await AppStorage.getItem('answers:live:home')).not.toBeNull()
     offline = true
-    await expect(useDashboardStore().load()).rejects.toBeTruthy()
+    // The caller gets the network failure itself, so the screen shows its error and not the kept home.
+    await expect(useDashboardStore().load()).rejects.toMatchObject({ code: 'ERR_NETWORK', response: undefined })
+    expect(useDashboardStore().keptAt).toBeNull()
   })
 })

@@ -166,7 +166,8 @@ describe('PushService.disable', () => {
     nativeFake.store.set('school-a:registered_push_token', TOKEN)
     if (failing === 'platform') nativeFake.push.unregister.mockRejectedValueOnce(new Error('platform'))
     const outcome = PushService.disable()
-    if (failing) await expect(outcome).rejects.toBeTruthy()
+    // The caller hears the step that failed.
+    if (failing) await expect(outcome).rejects.toMatchObject(failing === 'api' ? { response: { status: 500 } } : { message: 'platform' })
     else await outcome
     expect({
       unregistered: nativeFake.push.unregister.mock.calls.length > 0,

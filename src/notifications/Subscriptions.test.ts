@@ -122,7 +122,7 @@ describe('Subscriptions list', () => {
       ['debating', 'false'],
     ])
     wrapper.unmount()
-    expect(dismiss).toHaveBeenCalled()
+    expect(dismiss).toHaveBeenCalledTimes(1)
   })
 })
 

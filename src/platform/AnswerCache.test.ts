@@ -44,7 +44,8 @@ describe('kept answers', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(AppStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'))
     await expect(AnswerCache.write('more', false, { items: [] })).resolves.toBeUndefined()
-    expect(warn).toHaveBeenCalled()
+    expect(warn).toHaveBeenCalledWith('Could not keep an answer:', expect.stringContaining('QuotaExceededError'))
+    expect(await AnswerCache.read('more', false)).toBeNull()
   })
 
   it('clears both modes, and an answer on its way when the clear came stays out', async () => {

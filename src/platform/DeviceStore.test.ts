@@ -51,12 +51,15 @@ describe('DeviceStore', () => {
 })
 
 describe('Analytics', () => {
-  it('sends nothing from a browser page', async () => {
-    const fake = installFakeNative({ platform: 'web' })
+  it.each<['web' | 'android', unknown[][], unknown[][]]>([
+    ['web', [], []],
+    ['android', [['Home']], [['appId', 'x']]],
+  ])('on a %s page sends screen names %j and properties %j', async (platform, screens, properties) => {
+    const fake = installFakeNative({ platform })
     await Analytics.setScreenName({ screenName: 'Home' })
     await Analytics.setUserProperty({ name: 'appId', value: 'x' })
-    expect(fake.analytics.setScreenName).not.toHaveBeenCalled()
-    expect(fake.analytics.setUserProperty).not.toHaveBeenCalled()
+    expect(fake.analytics.setScreenName.mock.calls).toEqual(screens)
+    expect(fake.analytics.setUserProperty.mock.calls).toEqual(properties)
   })
 
   it('on a device sends names and properties, but never an empty screen name', async () => {

@@ -86,10 +86,12 @@ describe('UiHelpers', () => {
     async (address) => {
       const fake = installFakeNative()
       const assign = vi.spyOn(pageLocation, 'assign').mockImplementation(() => {})
-      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
       await UiHelpers.openUrl(address)
       expect(assign).not.toHaveBeenCalled()
       expect(fake.browser.open).not.toHaveBeenCalled()
+      // Refused and said so once, naming the kind of address but not the address itself.
+      expect(warn.mock.calls).toEqual([['Refused to open an address', { scheme: address.trim().toLowerCase().split(':')[0] }]])
     },
   )
 })

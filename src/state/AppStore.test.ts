@@ -46,10 +46,13 @@ describe('init', () => {
     expect(app.mockData).toBe(true)
   })
 
-  it('never asks the shell off a device', async () => {
+  it('never asks the shell off a device: the build\'s app id is the one used', async () => {
     const fake = installFakeNative({ platform: 'web' })
-    await useAppStore().init()
+    const app = useAppStore()
+    await app.init()
     expect(fake.appIdentity.getEnvironment).not.toHaveBeenCalled()
+    expect(app.appId).toBe('build-app-id')
+    expect(app.mockData).toBe(false)
   })
 })
 

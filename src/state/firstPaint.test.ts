@@ -21,7 +21,7 @@ describe('work that waits for the first screen', () => {
     // Later work does not wait.
     const later = vi.fn()
     afterFirstPaint(later)
-    expect(later).toHaveBeenCalled()
+    expect(later).toHaveBeenCalledTimes(1)
 
     resetFirstPaint(false)
     const stranded = vi.fn()

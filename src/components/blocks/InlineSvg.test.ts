@@ -70,7 +70,7 @@ describe('InlineSvg', () => {
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
     shape.dispatchEvent(tap)
     expect(tap.defaultPrevented).toBe(true)
-    expect(holder).toHaveBeenCalled()
+    expect(holder).toHaveBeenCalledTimes(1)
   })
 
   it.each([

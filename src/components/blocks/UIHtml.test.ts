@@ -119,10 +119,13 @@ describe('UIHtml', () => {
   it('stops listening once unmounted', () => {
     const { wrapper, open } = render('<a href="https://school.example">x</a>')
     const link = wrapper.get('a').element
+    const tap = () => link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    tap()
+    expect(open.mock.calls).toEqual([['https://school.example']])
     // Keeps the test page where it is once nothing of ours handles the tap any more.
     link.addEventListener('click', (event) => event.preventDefault())
     wrapper.unmount()
-    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-    expect(open).not.toHaveBeenCalled()
+    tap()
+    expect(open.mock.calls).toEqual([['https://school.example']])
   })
 })

@@ -197,7 +197,7 @@ describe('the writing sheet', () => {
     const s = await openComposer(shown.page())
     await leave(shown)
     await flushPromises()
-    expect(s.dismiss).toHaveBeenCalled()
+    expect(s.dismiss).toHaveBeenCalledTimes(1)
     expect(s.isConnected).toBe(false)
   })
 

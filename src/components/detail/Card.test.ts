@@ -72,10 +72,14 @@ describe('Card', () => {
     expect(open).toHaveBeenCalledTimes(2)
   })
 
-  it('opens nothing for a tap on the card outside its rows', async () => {
+  it('opens nothing for a tap on the card outside its rows, only for one on a row', async () => {
     const wrapper = card([text('Swimming')])
     await wrapper.get('h3').trigger('click')
-    expect(open).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(open.mock.calls).toEqual([])
+    expect(overlayShown(wrapper)).toBe(false)
+    await rowTitled(wrapper, 'Swimming').trigger('click')
+    expect(open.mock.calls).toEqual([[expect.objectContaining({ title: 'Swimming' })]])
   })
 })
 

@@ -256,17 +256,23 @@ describe('status bar', () => {
     const { pageElement, headerMenu } = page()
     const wrapper = show(detail({ meta: { header_image: PICTURE } }), headerMenu)
     pageElement.dispatchEvent(new CustomEvent(PAGE_WILL_LEAVE))
-    setTheme.mockClear()
+    // Leaving gave the bar back its default, once.
+    expect(setTheme.mock.calls).toEqual([['#000000'], []])
     // The page below has come back and set its own colours by the time this one is destroyed.
     wrapper.unmount()
     mounted = []
     pageElement.dispatchEvent(new CustomEvent(PAGE_WILL_ENTER))
-    expect(setTheme).not.toHaveBeenCalled()
+    expect(setTheme.mock.calls).toEqual([['#000000'], []])
   })
 
-  it('never touches the bar without a header picture', () => {
+  it.each([
+    ['no page settings', undefined],
+    ['no header picture', {}],
+    ['an empty header picture', { header_image: '' }],
+    ['a header picture that is not an address', { header_image: 42 }],
+  ])('never touches the bar with %s', (_case, meta) => {
     const { pageElement, headerMenu } = page()
-    show(detail(), headerMenu)
+    show(detail(meta === undefined ? {} : { meta: meta as never }), headerMenu)
     pageElement.dispatchEvent(new CustomEvent(PAGE_WILL_LEAVE))
     pageElement.dispatchEvent(new CustomEvent(PAGE_WILL_ENTER))
     expect(setTheme).not.toHaveBeenCalled()

@@ -62,12 +62,18 @@ describe('FiltersModal', () => {
     expect(modal.emitted('change')).toEqual([[['arts']]])
   })
 
-  it('opens nothing for taps elsewhere, and stops listening once unmounted', async () => {
+  it('opens its sheet only from its trigger, and stops listening once unmounted', async () => {
     const modal = mount(FiltersModal, { props: { uuid: 'trigger-1', items: [{ title: 'Sport', value: 'sport' }] }, attachTo: document.body })
     document.body.click()
+    await flushPromises()
+    expect(createSheet).toHaveBeenCalledTimes(0)
+    trigger.click()
+    await flushPromises()
+    expect(createSheet).toHaveBeenCalledTimes(1)
+    expect(createSheet.mock.calls[0]![0]).toMatchObject({ componentProps: { items: [{ title: 'Sport', value: 'sport' }] } })
     modal.unmount()
     trigger.click()
     await flushPromises()
-    expect(createSheet).not.toHaveBeenCalled()
+    expect(createSheet).toHaveBeenCalledTimes(1)
   })
 })

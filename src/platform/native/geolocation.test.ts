@@ -58,9 +58,13 @@ describe('watching the position in a browser', () => {
 
   it('clears a watch whose handle was used before the watch had started', async () => {
     const browser = browserGeolocation()
-    await geolocation.watchPosition(() => {}).remove()
+    const seen: GeoPosition[] = []
+    await geolocation.watchPosition((p) => seen.push(p)).remove()
     await flushPromises()
+    // No watch is left running in the browser, so nothing is ever reported.
     expect(browser.api.watchPosition).not.toHaveBeenCalled()
+    expect(browser.watches.size).toBe(0)
+    expect(seen).toEqual([])
   })
 
   it('reports nothing and logs one warning when the user refuses, however often the browser says so', async () => {
