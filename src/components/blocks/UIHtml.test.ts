@@ -53,16 +53,18 @@ describe('sanitising', () => {
 })
 
 describe('UIHtml', () => {
-  function render(html: string) {
+  // Markup is drawn once the sanitiser has loaded.
+  async function render(html: string) {
     const open = vi.spyOn(UiHelpers, 'openUrl').mockResolvedValue()
     const outside = vi.fn()
     const wrapper = mount(UIHtml, { props: { html }, attachTo: document.body })
+    await vi.dynamicImportSettled()
     document.body.addEventListener('click', outside)
     return { wrapper, open, outside }
   }
 
-  it('inserts the sanitised markup', () => {
-    const { wrapper } = render('<p>Welcome <b>back</b></p><script>window.hacked = true</script>')
+  it('inserts the sanitised markup', async () => {
+    const { wrapper } = await render('<p>Welcome <b>back</b></p><script>window.hacked = true</script>')
     expect(wrapper.html()).toContain('<p>Welcome <b>back</b></p>')
     expect(wrapper.find('script').exists()).toBe(false)
   })
@@ -71,8 +73,8 @@ describe('UIHtml', () => {
     ['a phone number', 'tel:0733331234'],
     ['a web page', 'https://school.example/term-dates'],
     ['a relative page, as written', 'uniform.html'],
-  ])('a tap on a link to %s opens it through the app and never navigates the page', (_case, href) => {
-    const { wrapper, open, outside } = render(`<p>See <a href="${href}"><span>here</span></a></p>`)
+  ])('a tap on a link to %s opens it through the app and never navigates the page', async (_case, href) => {
+    const { wrapper, open, outside } = await render(`<p>See <a href="${href}"><span>here</span></a></p>`)
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
     wrapper.get('span').element.dispatchEvent(event)
     expect(open).toHaveBeenCalledWith(href)
@@ -80,8 +82,8 @@ describe('UIHtml', () => {
     expect(outside).not.toHaveBeenCalled()
   })
 
-  it('a tap on an image map area opens it through the app too, should one ever get past the sanitiser', () => {
-    const { wrapper, open, outside } = render('<p>Site map</p>')
+  it('a tap on an image map area opens it through the app too, should one ever get past the sanitiser', async () => {
+    const { wrapper, open, outside } = await render('<p>Site map</p>')
     wrapper.element.insertAdjacentHTML('beforeend', '<map name="m"><area shape="default" href="https://school.example/map"></map>')
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
     wrapper.get('area').element.dispatchEvent(event)
@@ -94,13 +96,13 @@ describe('UIHtml', () => {
     ['text outside any link', '<p>Plain <b>text</b></p>', 'b'],
     ['a link without an address', '<p><a name="top">Top</a></p>', 'a'],
   ])('a tap on %s goes on as usual', async (_case, html, selector) => {
-    const { wrapper, open, outside } = render(html)
+    const { wrapper, open, outside } = await render(html)
     await wrapper.get(selector).trigger('click')
     expect(open).not.toHaveBeenCalled()
     expect(outside).toHaveBeenCalledTimes(1)
   })
 
-  it('leaves a link around the whole block to whoever placed it', () => {
+  it('leaves a link around the whole block to whoever placed it', async () => {
     const open = vi.spyOn(UiHelpers, 'openUrl').mockResolvedValue()
     const host = document.createElement('a')
     host.setAttribute('href', '/elsewhere')
@@ -116,8 +118,8 @@ describe('UIHtml', () => {
     expect(seen).toEqual([false])
   })
 
-  it('stops listening once unmounted', () => {
-    const { wrapper, open } = render('<a href="https://school.example">x</a>')
+  it('stops listening once unmounted', async () => {
+    const { wrapper, open } = await render('<a href="https://school.example">x</a>')
     const link = wrapper.get('a').element
     const tap = () => link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
     tap()

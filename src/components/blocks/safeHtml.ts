@@ -1,6 +1,26 @@
 import type { Directive } from 'vue'
 import { UiHelpers } from '@/platform/UiHelpers'
-import { sanitizeHtml, textWithoutMarkup } from './sanitize'
+import { describeFailure } from '@/platform/failures'
+import { textWithoutMarkup } from './markup'
+
+type Sanitizer = typeof import('./sanitize')
+
+// The sanitiser and its library are fetched when the first text with markup turns up, not with every
+// screen that might show one: most screens (the home among them) show plain texts only.
+let sanitizer: Sanitizer | null = null
+let loading: Promise<Sanitizer> | null = null
+
+function loadSanitizer(): Promise<Sanitizer> {
+  // A failed fetch (the connection gone) is tried again by the next text that needs it.
+  loading ??= import('./sanitize').then(
+    (module) => (sanitizer = module),
+    (error: unknown) => {
+      loading = null
+      throw error
+    },
+  )
+  return loading
+}
 
 // Links in server HTML never navigate the app's own page: they open through the app's address gate
 // (mail, phone and message addresses to the system, web pages to the in-app browser, anything else
@@ -22,15 +42,31 @@ function onTap(this: HTMLElement, event: MouseEvent): void {
 }
 
 const shown = new WeakMap<HTMLElement, string>()
+// The value each element is to show: a text that waits for the sanitiser is shown only if it is still
+// the element's value once the sanitiser is there.
+const wanted = new WeakMap<HTMLElement, unknown>()
+
+function place(el: HTMLElement, content: string, asHtml: boolean): void {
+  if (shown.get(el) === content) return
+  shown.set(el, content)
+  if (asHtml) el.innerHTML = content
+  else el.textContent = content
+}
 
 function show(el: HTMLElement, value: unknown): void {
+  wanted.set(el, value)
   // Most texts carry no markup at all; setting them as text spares the sanitiser and an HTML parse per text.
   const text = textWithoutMarkup(value)
-  const html = text === null ? sanitizeHtml(value) : text
-  if (shown.get(el) === html) return
-  shown.set(el, html)
-  if (text === null) el.innerHTML = html
-  else el.textContent = text
+  if (text !== null) return place(el, text, false)
+  if (sanitizer) return place(el, sanitizer.sanitizeHtml(value), true)
+  // Nothing unsanitised is ever shown, and nothing stale either: empty until the sanitiser is there.
+  place(el, '', false)
+  loadSanitizer().then(
+    (loaded) => {
+      if (wanted.has(el) && wanted.get(el) === value) place(el, loaded.sanitizeHtml(value), true)
+    },
+    (error: unknown) => console.error('The sanitiser did not load', describeFailure(error)),
+  )
 }
 
 /**
@@ -49,5 +85,6 @@ export const vSafeHtml: Directive<HTMLElement, unknown> = {
   unmounted(el) {
     el.removeEventListener('click', onTap)
     shown.delete(el)
+    wanted.delete(el)
   },
 }

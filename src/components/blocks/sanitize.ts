@@ -1,4 +1,7 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { CACHE_LIMIT, hasMarkup } from './markup'
+
+export { hasMarkup, textWithoutMarkup } from './markup'
 
 // Web links, relative addresses and the three system schemes; everything else with a scheme
 // (javascript:, vbscript:, file:, ...) is dropped. Scheme-less text counts as relative. A scheme is
@@ -9,8 +12,6 @@ const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms):|[^a-z]|[a-z][a-z0-9+.-]*(?:[
 // address hides behind any of them.
 const URI_NOISE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g
 
-let purifierChecked: boolean | null = null
-
 // What the probe must come back as: the element and its known attribute kept, the unknown attribute and
 // the script gone. Nothing in it is an event handler or loads anything, so a page whose policy reports
 // inline handlers (even ones that are only parsed, never run) has nothing to report.
@@ -19,17 +20,21 @@ const PROBE_CLEAN = '<i title="p" data-x="1">p</i>'
 
 /**
  * DOMPurify trusts the DOM it runs on; a DOM that does not parse like a browser (some test and embedded
- * environments) lets markup through untouched. Checked once with a probe, so such a DOM gets plain text
- * instead of unsafe markup.
+ * environments) lets markup through untouched. Checked once with a probe when this module is first
+ * loaded (it is loaded only when markup or a picture needs it, never for a screen of plain texts), so
+ * such a DOM gets plain text instead of unsafe markup.
  */
-function purifierWorks(): boolean {
-  if (purifierChecked === null) {
-    // Without a DOM at hand (its window gone, or never there) the purifier has no sanitize at all.
-    if (!DOMPurify.isSupported || typeof DOMPurify.sanitize !== 'function') purifierChecked = false
-    else purifierChecked = DOMPurify.sanitize(PROBE) === PROBE_CLEAN
+function probePurifier(): boolean {
+  // Without a DOM at hand (its window gone, or never there) the purifier has no sanitize at all.
+  if (!DOMPurify.isSupported || typeof DOMPurify.sanitize !== 'function') return false
+  try {
+    return DOMPurify.sanitize(PROBE) === PROBE_CLEAN
+  } catch {
+    return false
   }
-  return purifierChecked
 }
+
+const purifierWorks = probePurifier()
 
 function textOf(html: string): string {
   const doc = new DOMParser().parseFromString(html, 'text/html')
@@ -57,13 +62,7 @@ function purifierForHtml(): Purifier {
 
 // Rows of long lists come and go while scrolling and show the same few texts again; sanitising is
 // the same for the same input, so recent answers are kept.
-const CACHE_LIMIT = 500
 const sanitized = new Map<string, string>()
-
-/** Without "<" or "&" the browser parses a text as a single text node: it holds no markup at all. */
-export function hasMarkup(html: string): boolean {
-  return /[<&]/.test(html)
-}
 
 /**
  * Server HTML for inserting as content: formatting, pictures and links stay; scripts, event handlers,
@@ -74,7 +73,7 @@ export function hasMarkup(html: string): boolean {
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   if (!hasMarkup(html)) return html
-  if (!purifierWorks()) return textOf(html)
+  if (!purifierWorks) return textOf(html)
   const known = sanitized.get(html)
   if (known !== undefined) return known
   const clean = purifierForHtml().sanitize(html, {
@@ -92,28 +91,6 @@ export function sanitizeHtml(html: unknown): string {
   if (sanitized.size >= CACHE_LIMIT) sanitized.delete(sanitized.keys().next().value as string)
   sanitized.set(html, clean)
   return clean
-}
-
-// Texts with character references come back in long lists as often as plain ones; decoded once each.
-const decoded = new Map<string, string>()
-
-/**
- * The text an HTML fragment shows when it can hold no markup: without "<" there is no tag, comment or
- * element of any kind, only text and character references ("P&amp;C", "&nbsp;", or a bare "&"). Those
- * are decoded by the browser's own parser in an inert template (nothing in one loads or runs), so the
- * text needs no sanitiser and can be set as text. Null for anything that may hold markup.
- */
-export function textWithoutMarkup(html: unknown): string | null {
-  if (typeof html !== 'string' || html.includes('<')) return null
-  if (!html.includes('&')) return html
-  const known = decoded.get(html)
-  if (known !== undefined) return known
-  const template = document.createElement('template')
-  template.innerHTML = html
-  const text = template.content.textContent ?? ''
-  if (decoded.size >= CACHE_LIMIT) decoded.delete(decoded.keys().next().value as string)
-  decoded.set(html, text)
-  return text
 }
 
 // What a picture may not hold. Links and anything that can set an address (animation) would make a tap
@@ -172,7 +149,7 @@ function purifierForSvg(): Purifier {
  * element, or none.
  */
 export function sanitizeSvg(text: unknown): SVGSVGElement | null {
-  if (typeof text !== 'string' || text === '' || !purifierWorks()) return null
+  if (typeof text !== 'string' || text === '' || !purifierWorks) return null
   const fragment = purifierForSvg().sanitize(text, {
     USE_PROFILES: { svg: true, svgFilters: true },
     ALLOWED_URI_REGEXP: ALLOWED_URI,

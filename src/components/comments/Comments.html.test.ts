@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 // DOMPurify needs a DOM that parses like a browser's; happy-dom lets markup through untouched.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { CommentsConfig } from '@/types/media'
 import Comments from './Comments.vue'
 
 describe('Comments with server HTML', () => {
-  it('keeps the formatting of author, body and date, drops anything that runs, and shows the note as plain text', () => {
+  it('keeps the formatting of author, body and date, drops anything that runs, and shows the note as plain text', async () => {
     const config: CommentsConfig = {
       component: 'Comments',
       data: { send_comment_types: [] },
@@ -18,7 +18,9 @@ describe('Comments with server HTML', () => {
         },
       ],
     }
-    const row = mount(Comments, { props: { config } }).get('li')
+    const wrapper = mount(Comments, { props: { config } })
+    await vi.dynamicImportSettled()
+    const row = wrapper.get('li')
     expect(row.get('strong').text()).toBe('Grace Kim')
     expect(row.get('em').text()).toBe('much')
     expect(row.html()).not.toMatch(/onerror|<script|javascript:/)

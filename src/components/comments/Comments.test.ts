@@ -114,6 +114,8 @@ async function show(config: ComponentConfig, respond?: (request: SentRequest) =>
   const route = reactive({ fullPath: '/view/m' })
   const wrapper = mount(Screen, { attachTo: document.body, global: { provide: { [routeLocationKey as symbol]: route } } })
   await flushPromises()
+  // Texts with markup are drawn once the sanitiser has loaded.
+  await vi.dynamicImportSettled()
   const page = () => wrapper.element as HTMLElement
   return { ...stores, modules, wrapper, page, route }
 }

@@ -322,6 +322,7 @@ describe('presentation', () => {
     const handle = vi.spyOn(ModuleNavigator, 'handleClick')
     const fake = installFakeNative()
     const wrapper = item({ data: { title: 'Camp', body: 'Read the <a href="https://x.org/camp">camp letter</a>.' }, link: screenLink })
+    await vi.dynamicImportSettled()
     const link = wrapper.find('a')
     expect(link.text()).toBe('camp letter')
     await link.trigger('click')
