@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useDeviceStore } from './DeviceStore'
 import { Analytics } from './Analytics'
@@ -39,6 +39,22 @@ describe('DeviceStore', () => {
       throw new RangeError('no Intl')
     })
     await expect(store.timezone()).resolves.toBeNull()
+  })
+
+  describe('timezone with the platform clock', () => {
+    afterEach(() => vi.unstubAllGlobals())
+    const formatterZone = Intl.DateTimeFormat().resolvedOptions().timeZone
+
+    it.each([
+      ['the clock’s zone, without building a date formatter', () => 'Pacific/Auckland', 'Pacific/Auckland', false],
+      ['the formatter’s zone when the clock fails', () => { throw new RangeError('no zone') }, formatterZone, true],
+      ['the formatter’s zone when the clock names none', () => '', formatterZone, true],
+    ])('answers %s', async (_case, timeZoneId, zone, formatted) => {
+      vi.stubGlobal('Temporal', { Now: { timeZoneId } })
+      const formatter = vi.spyOn(Intl, 'DateTimeFormat')
+      await expect(useDeviceStore().timezone()).resolves.toBe(zone)
+      expect(formatter.mock.calls.length > 0).toBe(formatted)
+    })
   })
 
   it('passes a failing device facility on to the caller', async () => {

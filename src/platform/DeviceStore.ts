@@ -8,6 +8,34 @@ export interface DeviceRecord extends DeviceInfoAnswer {
 
 const TABLET_MIN_WIDTH = 744
 
+interface PlatformClock {
+  Now?: { timeZoneId?: () => unknown }
+}
+
+/**
+ * The zone's name as the platform's clock reports it. Where there is such a clock it answers at once;
+ * the first date formatter of a page costs tens of milliseconds on a phone, and the first registration
+ * waits for this name.
+ */
+function zoneFromClock(): string | null {
+  try {
+    const clock = (globalThis as { Temporal?: PlatformClock }).Temporal
+    const zone = clock?.Now?.timeZoneId?.()
+    return typeof zone === 'string' && zone !== '' ? zone : null
+  } catch {
+    return null
+  }
+}
+
+/** The same name from the platform's date formatting, where there is no such clock. */
+function zoneFromFormatter(): string | null {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null
+  } catch {
+    return null
+  }
+}
+
 export const useDeviceStore = defineStore('device', () => {
   const device = ref<DeviceRecord | null>(null)
   const windowWidth = ref(typeof window === 'undefined' ? 0 : window.innerWidth)
@@ -36,11 +64,7 @@ export const useDeviceStore = defineStore('device', () => {
   }
 
   async function timezone(): Promise<string | null> {
-    try {
-      return Intl.DateTimeFormat().resolvedOptions().timeZone || null
-    } catch {
-      return null
-    }
+    return zoneFromClock() ?? zoneFromFormatter()
   }
 
   function locale(): Promise<string> {
