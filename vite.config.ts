@@ -49,6 +49,10 @@ export default defineConfig(({ mode }) => ({
           /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) || /[\\/]src[\\/]platform[\\/]kit[\\/][^?]*\.(ts|vue)$/.test(id)
             ? false
             : undefined,
+        // Ionic's Vue layer declares its tab bar without the pure mark its other components carry, so
+        // the tab bar and its style sheets stayed in the first script though the app has no tabs.
+        // Declaring a component does nothing by itself; one nobody uses can always go.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },
