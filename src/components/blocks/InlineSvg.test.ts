@@ -8,6 +8,7 @@ import { sanitizeSvg } from './sanitize'
 import Empty from './Empty.vue'
 import InlineSvg from './InlineSvg.vue'
 import { SvgSource } from './svgSource'
+import { markFirstPaint, resetFirstPaint } from '@/state/firstPaint'
 
 const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M1 1h22"/></svg>'
 
@@ -132,6 +133,20 @@ describe('shipped pictures', () => {
     expect(svg?.getAttribute('viewBox')).toBe('0 0 160 120')
     expect(svg?.querySelectorAll('*').length).toBe(original.querySelectorAll('*').length)
     expect(svg?.querySelectorAll('[stroke="currentColor"], [fill="currentColor"]').length).toBeGreaterThan(0)
+  })
+})
+
+describe('a picture on the first screen', () => {
+  it('is fetched at once but sanitised and drawn only once that screen is up', async () => {
+    resetFirstPaint()
+    const wrapper = await draw({ src: '/icons/bus.svg', width: 24, height: 24 })
+    expect(fetchMock).toHaveBeenCalledOnce()
+    expect(wrapper.find('svg').exists()).toBe(false)
+    markFirstPaint()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.get('svg').find('path').attributes('d')).toBe('M1 1h22')
   })
 })
 
