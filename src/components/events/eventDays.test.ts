@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { dayjs } from '@/foundation/dates'
+import { describe, expect, it, vi } from 'vitest'
+import { dayjs, localMoment } from '@/foundation/dates'
 import {
   dateLabel,
   dayEntries,
@@ -16,6 +16,12 @@ import {
   MONTH_VIEW,
   WEEK_VIEW,
 } from './eventDays'
+
+// Counts the reads of date texts; each read is the real one.
+vi.mock('@/foundation/dates', async (original) => {
+  const actual = await original<typeof import('@/foundation/dates')>()
+  return { ...actual, localMoment: vi.fn(actual.localMoment) }
+})
 
 // Wednesday 13 March 2024 on the device (Perth, UTC+8, see vitest.config.ts), whose week runs Monday 11
 // to Sunday 17. Times at "+08:00" are the device's own; "+08:00" is a school in Brisbane.
@@ -115,6 +121,29 @@ describe('dayEntries', () => {
     expect(groupByHeading(entries).map((g) => [g.heading, g.entries.map((e) => e.data.id)])).toEqual([
       ['Tuesday, 31 December', ['a', 'b']],
       ['Wednesday, 1 January 2025', ['a']],
+    ])
+  })
+})
+
+describe('reading date texts', () => {
+  it('reads each text once, also when the next answer repeats it, and still places every event', () => {
+    const read = vi.mocked(localMoment)
+    // Texts no other test uses (the kept moments outlive a test). The week of the 13th and the next one, whose answers share the event running over the weekend.
+    const nextWeek = rangeForView(WEEK_VIEW, day('2024-03-18'), day('2024-03-18'))
+    const camp = event('camp', '2024-03-16T09:00:07+08:00', '2024-03-18T15:00:07+08:00')
+    const first = [event('a', '2024-03-12T08:00:07+08:00', '2024-03-12T09:00:07+08:00'), camp]
+    const second = [{ ...camp }, event('b', '2024-03-19T08:00:07+08:00', '2024-03-19T09:00:07+08:00')]
+    read.mockClear()
+    expect(dates(dayEntries(first, weekOf13, NO_FILTER, NOW))).toEqual(['a@2024-03-12', 'camp@2024-03-16', 'camp@2024-03-17'])
+    expect(dates(dayEntries(second, nextWeek, NO_FILTER, NOW))).toEqual(['camp@2024-03-18', 'b@2024-03-19'])
+    expect(dates(dayEntries(first, weekOf13, NO_FILTER, NOW))).toEqual(['a@2024-03-12', 'camp@2024-03-16', 'camp@2024-03-17'])
+    expect(read.mock.calls.map(([text]) => text)).toEqual([
+      '2024-03-12T08:00:07+08:00',
+      '2024-03-12T09:00:07+08:00',
+      '2024-03-16T09:00:07+08:00',
+      '2024-03-18T15:00:07+08:00',
+      '2024-03-19T08:00:07+08:00',
+      '2024-03-19T09:00:07+08:00',
     ])
   })
 })

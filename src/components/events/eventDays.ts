@@ -70,6 +70,30 @@ function sharesTag(event: EventRecord, values: readonly unknown[]): boolean {
   return Array.isArray(event.tags) && event.tags.some((tag) => values.includes(tag))
 }
 
+// Each month's answer repeats the texts of the days it shares with the grid before it (the edge weeks),
+// and going back a month repeats them all: a date text is read once and its moment kept. Moments are
+// immutable, so one can serve every answer that carries the text. Bounded: a long session of browsing
+// would otherwise keep every text it has met. A moment holds its day and hour on the device's clock as
+// they were when it was read, so the kept ones go when the device's offset changes (a parent travelling).
+const MOMENT_CACHE_LIMIT = 4000
+const moments = new Map<unknown, Dayjs | null>()
+let momentsOffset: number | null = null
+
+function keepMomentsFor(offset: number): void {
+  if (offset !== momentsOffset) moments.clear()
+  momentsOffset = offset
+}
+
+function eventMoment(value: unknown): Dayjs | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null
+  let moment = moments.get(value)
+  if (moment === undefined) {
+    if (moments.size >= MOMENT_CACHE_LIMIT) moments.clear()
+    moments.set(value, (moment = localMoment(value)))
+  }
+  return moment
+}
+
 /**
  * One entry per event and day it covers within the range, oldest start first. The cursor walks from the
  * later of the event's start and the range start (at the start of that day) to the earlier of the two
@@ -78,12 +102,13 @@ function sharesTag(event: EventRecord, values: readonly unknown[]): boolean {
  */
 export function dayEntries(events: unknown, range: DateRange, filter: TagFilter, createdAt: Dayjs): EventDayEntry[] {
   const entries: EventDayEntry[] = []
+  keepMomentsFor(new Date().getTimezoneOffset())
   const filtering = filter.values.length > 0 && !filter.all
-  // Day arithmetic in a time zone is costly and many events share their days: each day's start and
+  // Day arithmetic and formatting are costly and many events share their days: each day's start and
   // texts are worked out once per call, and the range's own day bounds once.
-  const dayStarts = new Map<string, Dayjs>()
+  const dayStarts = new Map<number, Dayjs>()
   const startOfDay = (moment: Dayjs) => {
-    const key = moment.format(DAY)
+    const key = moment.year() * 10_000 + moment.month() * 100 + moment.date()
     let day = dayStarts.get(key)
     if (!day) dayStarts.set(key, (day = moment.startOf('day')))
     return day
@@ -105,8 +130,8 @@ export function dayEntries(events: unknown, range: DateRange, filter: TagFilter,
   for (const raw of Array.isArray(events) ? events : []) {
     if (!isRecord(raw)) continue
     const event = raw as EventRecord
-    const start = localMoment(event.start)
-    const end = localMoment(event.end)
+    const start = eventMoment(event.start)
+    const end = eventMoment(event.end)
     if (!start || !end) continue
     if (end.valueOf() < firstDay || start.valueOf() > lastDayEnd) continue
     if (filtering && !sharesTag(event, filter.values)) continue

@@ -96,6 +96,8 @@ async function show(config: ComponentConfig | null, options: ShowOptions = {}) {
     document.body.append(header)
   }
   const wrapper = mount(Screen, { props: { headerMenu: header }, slots: options.slots, attachTo: document.body })
+  // The parts only some lists use (search field, filter sheet, virtual host) have their code fetched on mount.
+  await vi.dynamicImportSettled()
   // A list with an id reads its stored filter choice from the device as it is mounted.
   if (options.settle !== false) await fake.settled()
   else await flushPromises()

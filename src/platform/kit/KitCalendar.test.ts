@@ -68,6 +68,20 @@ describe('KitCalendar', () => {
     expect(wrapper.emitted('changeMonth')).toEqual([[reported]])
   })
 
+  it('draws another month into the buttons already on screen, with its own days, dots and selection', async () => {
+    const wrapper = track(calendar({ modelValue: '2024-03-13', events: ['2024-04-02'] }))
+    const before = wrapper.findAll('[role="gridcell"] button').map((cell) => cell.element)
+    await button(wrapper, 'Next month').trigger('click')
+    await wrapper.setProps({ modelValue: '2024-04-01' })
+    const after = wrapper.findAll('[role="gridcell"] button')
+    // April 2024 begins on a Monday, so its grid starts on the 1st and has five weeks to March's five.
+    expect(after.map((cell) => cell.element)).toEqual(before)
+    expect(after[0]!.attributes('aria-label')).toBe('Monday, 1 April 2024')
+    expect(after[1]!.attributes('aria-label')).toBe('Tuesday, 2 April 2024, has events')
+    expect(wrapper.get('[role="gridcell"][aria-selected="true"]').text()).toBe('1')
+    expect(wrapper.findAll('[aria-current="date"]')).toHaveLength(0)
+  })
+
   it('marks the days that have events', () => {
     const wrapper = track(calendar({ modelValue: '2024-03-13', events: ['2024-03-14', '2024-03-28T09:00:00', 'not a date'] }))
     const marked = wrapper.findAll('[role="gridcell"] button').filter((cell) => cell.attributes('aria-label')!.endsWith('has events'))
