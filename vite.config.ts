@@ -2,7 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
-import { readBuildSettings, reportBuildSettings } from './build/buildSettings.ts'
+import { readBuildSettings, readPackagingSettings, reportBuildSettings } from './build/buildSettings.ts'
+import { pageDescription } from './build/pageDescription.ts'
 import { phIcons } from './build/phIcons.ts'
 import { launchPreload } from './build/launchPreload.ts'
 import { contentSecurityPolicyMeta } from './build/csp.ts'
@@ -27,6 +28,8 @@ export default defineConfig(({ mode }) => ({
     ]),
     // The page's content security policy, from the addresses this build talks to.
     contentSecurityPolicyMeta(readBuildSettings(mode, root)),
+    // What search results and shared links say about the page: the school's name from the build settings.
+    pageDescription(readPackagingSettings(mode, root).name),
     // A setting the app replaces with its default (an unknown time zone) is named, not silently dropped.
     reportBuildSettings(readBuildSettings(mode, root)),
   ],

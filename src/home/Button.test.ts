@@ -102,6 +102,17 @@ describe('Button icon', () => {
 })
 
 describe('Button look', () => {
+  it.each([
+    ['a plain button', {}],
+    ['a round one', { circular: true, radius: 0.25 }],
+    ['a fixed icon container', { icon_container: true }],
+  ])('leaves the layout alone for %s: nothing to measure', async (_label, own) => {
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+    const width = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get')
+    await render(own)
+    expect([height.mock.calls.length, width.mock.calls.length]).toEqual([0, 0])
+  })
+
   it('rounds its corners by a fraction of its measured height', async () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60)
     const { button } = await render({ radius: 0.25 }, { background_color: '#ffffff' })

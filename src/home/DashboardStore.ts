@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { useAppStore } from '@/state/AppStore'
 import { PreviewMode } from '@/foundation/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
@@ -11,7 +11,9 @@ export type DashboardScreen = 'homepage' | 'notifications' | 'more'
 
 export const useDashboardStore = defineStore('dashboard', () => {
   const screen = ref<DashboardScreen>('homepage')
-  const dashboard = ref<DashboardRecord>({})
+  // The layout is only ever replaced as a whole, never changed in place: the home reads it as plain data
+  // rather than through a reactive view of every block, button and setting in it.
+  const dashboard = shallowRef<DashboardRecord>({})
   /** The server's home layout could not be read (not a record with a list of blocks). */
   const malformed = ref(false)
   /** When the home layout shown was received, if it is a kept answer rather than a fresh one. */

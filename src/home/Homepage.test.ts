@@ -21,6 +21,7 @@ enableAutoUnmount(afterEach)
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 const PRIMARY = '#1f6f78'
@@ -76,6 +77,29 @@ describe('Homepage', () => {
     const blocks = wrapper.findAll('[id^="block-display-"]')
     expect(blocks.map((b) => b.attributes('id'))).toEqual(['block-display-0', 'block-display-1', 'block-display-2'])
     expect(accessibleName(blocks[1]!.find('button').element)).toBe('News')
+  })
+
+  it('draws the blocks on the screen first and the ones below it a frame later', async () => {
+    vi.stubGlobal('innerHeight', 700)
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+    const group = (id: string, count: number) => ({
+      id,
+      component: 'ButtonGroup',
+      data: { columns: 2, tablet_columns: 2 },
+      items: Array.from({ length: count }, (_, i) => ({ id: `${id}${i}`, data: { text: `${id} ${i}` } })),
+    })
+    // 0.5 of 640 px, then two rows of at least 115 px: 550 px, short of the 700 px screen; the third block
+    // (150 px at least) reaches its edge.
+    const { wrapper } = await render({ items: [{ ...section('hero'), data: { height: 0.5 } }, group('a', 4), section('middle'), group('b', 6)] })
+    const drawn = () => wrapper.findAll('[id^="block-display-"]').map((b) => b.attributes('id'))
+    expect(drawn()).toEqual(['block-display-0', 'block-display-1', 'block-display-2'])
+    expect(wrapper.get('#block-display-1').findAll('button')).toHaveLength(4)
+
+    while (frames.length) frames.shift()!(0)
+    await flushPromises()
+    expect(drawn()).toEqual(['block-display-0', 'block-display-1', 'block-display-2', 'block-display-3'])
+    expect(wrapper.get('#block-display-3').findAll('button').map((b) => accessibleName(b.element))).toEqual(['b 0', 'b 1', 'b 2', 'b 3', 'b 4', 'b 5'])
   })
 
   it('colours the status bar on mount and on every return to the tab', async () => {

@@ -1,0 +1,80 @@
+import { onMounted, ref, type Ref } from 'vue'
+import { isRecord } from '@/types/guards'
+
+// What the first screen shows is drawn on its own, the rest of the home a frame later: the first frame
+// then styles and lays out only what the eye gets, and the blocks and buttons below the fold follow
+// long before a scroll can reach them. Estimates err on the side of drawing more at once: a block that
+// turns out to be on screen and arrives a frame late would move what is already there.
+
+/** The shortest a button can be: a button drawn in a column of icon over label is never under 115 px. */
+const COLUMN_BUTTON_PX = 115
+const ANY_BUTTON_PX = 44
+/** A block that takes what is left of the screen is never shorter than this. */
+const FLEX_BLOCK_PX = 150
+/** The bottom bar and the status bar take at most this share of the screen from the home's blocks. */
+const HOME_SHARE = 0.8
+
+/** The screen's height, or none where there is no screen to ask (the home then draws everything at once). */
+export function screenHeight(): number {
+  return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : Number.POSITIVE_INFINITY
+}
+
+/** Whether every button of a group is drawn as a column of icon over label, its own settings over the group's. */
+export function allInColumns(buttons: readonly unknown[], defaults: Record<string, unknown>): boolean {
+  return buttons.every((button) => {
+    const own: Record<string, unknown> = isRecord(button) && isRecord(button.data) ? button.data : {}
+    const style = own.style ?? defaults.style
+    return (style === undefined || style === null || style === 'col') && (own.circular ?? defaults.circular) !== true
+  })
+}
+
+/** The shortest one row of the group's buttons can be. */
+export function buttonRowPx(allInColumns: boolean): number {
+  return allInColumns ? COLUMN_BUTTON_PX : ANY_BUTTON_PX
+}
+
+/** How many of a group's buttons can be on screen at once: every row that fits, counted at its shortest. */
+export function buttonsOnScreen(count: number, columns: number, rowPx: number, screen: number): number {
+  if (!Number.isFinite(screen)) return count
+  const perRow = Number.isInteger(columns) && columns > 0 ? columns : 1
+  return Math.min(count, Math.ceil(screen / rowPx) * perRow)
+}
+
+/** What the first frame needs to know of a block to say at least how tall it is. */
+export type BlockEstimate =
+  | { kind: 'fraction'; fraction: number }
+  | { kind: 'flex' }
+  | { kind: 'buttons'; rows: number; rowPx: number }
+  | { kind: 'other' }
+
+function leastHeight(block: BlockEstimate, homePx: number): number {
+  if (block.kind === 'fraction') return block.fraction * homePx
+  if (block.kind === 'flex') return FLEX_BLOCK_PX
+  if (block.kind === 'buttons') return block.rows * block.rowPx
+  return 0
+}
+
+/**
+ * How many blocks, from the top, the first frame draws: up to and including the first that reaches the
+ * screen's bottom edge, each counted at the least height it can have.
+ */
+export function blocksOnScreen(blocks: readonly BlockEstimate[], screen: number, homePx?: number): number {
+  if (!Number.isFinite(screen)) return blocks.length
+  const home = homePx && homePx > 0 ? homePx : screen * HOME_SHARE
+  let top = 0
+  for (let i = 0; i < blocks.length; i++) {
+    top += leastHeight(blocks[i]!, home)
+    if (top >= screen) return i + 1
+  }
+  return blocks.length
+}
+
+/** False for the first frame after mounting, true from the one after (the first has been painted by then). */
+export function useAfterFirstFrame(): Ref<boolean> {
+  const done = ref(false)
+  onMounted(() => {
+    if (typeof requestAnimationFrame !== 'function') done.value = true
+    else requestAnimationFrame(() => requestAnimationFrame(() => (done.value = true)))
+  })
+  return done
+}
