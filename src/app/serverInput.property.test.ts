@@ -3,17 +3,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import { useAppStore } from '@/state/AppStore'
 import { pageLocation } from '@/platform/pageLocation'
 import { SnackbarCenter } from '@/platform/SnackbarCenter'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'
 import type { SentRequest } from '@/test/http'
 import { setupStores } from '@/test/stores'
+import { navigatorRouter } from '@/test/navigatorRouter'
 import { asArray, isRecord } from '@/types/guards'
 import { ComponentRegistry } from '@/engine/ComponentRegistry'
 import ModuleComponents from '@/engine/ModuleComponents.vue'
-import { bindNavigatorRouter, ModuleNavigator } from '@/engine/ModuleNavigator'
+import { ModuleNavigator } from '@/engine/ModuleNavigator'
 import { ModuleEvents } from '@/engine/ModuleEvents'
 import { useModuleStore } from '@/engine/ModuleStore'
 import './registerComponents'
@@ -94,16 +95,7 @@ async function start() {
   // The server answers every request well: a screen for a page, no further actions for an action.
   const stores = await setupStores((request) => ({ data: request.method === 'GET' ? { component: 'List', items: [] } : {} }))
   sent = stores.http.sent
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/dashboard', name: 'dashboard', component: {} },
-      { path: '/login', name: 'login', component: {} },
-      { path: '/view/:id', name: 'view', component: {} },
-    ],
-  })
-  await router.push('/dashboard')
-  bindNavigatorRouter(router)
+  router = await navigatorRouter()
   return stores
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { bindNavigatorRouter, ModuleNavigator } from './ModuleNavigator'
+import type { Router } from 'vue-router'
+import { ModuleNavigator } from './ModuleNavigator'
 import { ModuleEvents } from './ModuleEvents'
 import { useModuleStore } from './ModuleStore'
 import { CHAIN_LIMIT, takeScreenIntent, userGesture, type UserIntent } from './userIntent'
@@ -12,6 +12,7 @@ import { SnackbarCenter } from '@/platform/SnackbarCenter'
 import { pageLocation } from '@/platform/pageLocation'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'
 import { setupStores } from '@/test/stores'
+import { navigatorRouter } from '@/test/navigatorRouter'
 import type { FakeAnswer, SentRequest } from '@/test/http'
 import type { Link } from '@/types/link'
 
@@ -31,16 +32,7 @@ async function start(
 ) {
   fake = installFakeNative({ platform, launchable })
   const stores = await setupStores(respond)
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/dashboard', name: 'dashboard', component: {} },
-      { path: '/login', name: 'login', component: {} },
-      { path: '/view/:id', name: 'view', component: {} },
-    ],
-  })
-  await router.push('/dashboard')
-  bindNavigatorRouter(router)
+  router = await navigatorRouter()
   return stores
 }
 
