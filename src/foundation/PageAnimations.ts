@@ -17,6 +17,12 @@ const EASING = 'cubic-bezier(0.32,0.72,0,1)'
 /** The page kit keeps a freshly inserted page invisible until its transition starts. */
 const INVISIBLE = 'ion-page-invisible'
 const RESTORE_DISPLAY_AFTER_MS = 100
+/**
+ * A page fading in starts just above transparent rather than at it: the eye cannot tell the two apart,
+ * but the browser counts nothing painted at opacity 0 as shown, so the first screen's paint would only
+ * register once the fade had moved on (and the largest paint would be whatever arrived last).
+ */
+const FIRST_OPACITY = '0.01'
 
 function base(): Animation {
   return createAnimation().duration(DURATION).easing(EASING).fill('both')
@@ -72,7 +78,7 @@ function isForward(direction: NavDirection): boolean {
 export const launchAnimation: PageAnimationBuilder = (_baseEl, opts) => {
   if (prefersReducedMotion()) return instant(opts)
   if (!isForward(opts.direction)) return shrinkAway(opts)
-  return base().addAnimation(entering(opts.enteringEl).fromTo('opacity', '0', '1'))
+  return base().addAnimation(entering(opts.enteringEl).fromTo('opacity', FIRST_OPACITY, '1'))
 }
 
 /** From home buttons and the login screen: the new page grows into place. */
@@ -80,7 +86,7 @@ export const homepageAnimation: PageAnimationBuilder = (_baseEl, opts) => {
   if (prefersReducedMotion()) return instant(opts)
   if (!isForward(opts.direction)) return shrinkAway(opts)
   return base().addAnimation(
-    entering(opts.enteringEl).fromTo('transform', 'scale(0.9)', 'scale(1)').fromTo('opacity', '0', '1'),
+    entering(opts.enteringEl).fromTo('transform', 'scale(0.9)', 'scale(1)').fromTo('opacity', FIRST_OPACITY, '1'),
   )
 }
 

@@ -115,7 +115,22 @@ describe('Button look', () => {
 
   it('rounds its corners by a fraction of its measured height', async () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60)
+    // The browser reports an observed box's size once it has laid it out.
+    const reports: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          reports.push(() => this.callback())
+        }
+        disconnect() {}
+      },
+    )
     const { button } = await render({ radius: 0.25 }, { background_color: '#ffffff' })
+    expect(reports).toHaveLength(1)
+    reports[0]!()
+    await flushPromises()
     expect((button.element as HTMLElement).style.borderRadius).toBe('15px')
   })
 

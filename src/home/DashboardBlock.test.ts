@@ -32,13 +32,13 @@ const group = (data: Record<string, unknown> = {}) => ({
 
 describe('DashboardBlock', () => {
   it.each([
-    ['a section at a quarter', { component: 'Section', data: { height: 0.25 } }, { height: '150px', minHeight: '', flexGrow: '0' }],
+    ['a section at a quarter', { component: 'Section', data: { height: 0.25 } }, { height: 'calc(0.25 * 100cqh)', minHeight: '', flexGrow: '0' }],
     ['a section without a height', { component: 'Section', data: {} }, { height: '', minHeight: '150px', flexGrow: '1' }],
     ['a section with a malformed height', { component: 'Section', data: { height: 'tall' } }, { height: '', minHeight: '150px', flexGrow: '1' }],
     ['a button group without a height', group(), { height: '', minHeight: '', flexGrow: '0' }],
     ['a button group set to flex', group({ height: 'flex' }), { height: '', minHeight: '150px', flexGrow: '1' }],
     ['a section set to auto', { component: 'Section', data: { height: 'auto' } }, { height: '', minHeight: '', flexGrow: '0' }],
-    ['an unknown block at a half', { component: 'Banner', data: { height: 0.5 } }, { height: '300px', minHeight: '', flexGrow: '0' }],
+    ['an unknown block at a half', { component: 'Banner', data: { height: 0.5 } }, { height: 'calc(0.5 * 100cqh)', minHeight: '', flexGrow: '0' }],
   ])('sizes %s', async (_label, item, expected) => {
     const { block } = await render(item)
     expect({ height: block.style.height, minHeight: block.style.minHeight, flexGrow: block.style.flexGrow }).toEqual(expected)
@@ -46,12 +46,11 @@ describe('DashboardBlock', () => {
     expect(block.style.flexShrink).toBe('0')
   })
 
-  it('follows the dashboard height as it changes', async () => {
-    const { block, dashboardHeight, wrapper } = await render({ component: 'Section', data: { height: 0.5 } })
-    expect(block.style.height).toBe('300px')
-    dashboardHeight.value = 800
-    await wrapper.vm.$nextTick()
-    expect(block.style.height).toBe('400px')
+  // The home's box is measured only after the page's content area is upgraded, a frame or more after the
+  // blocks are built: a share in px would be drawn once at 0 and then jump.
+  it('sizes a share of the home before the home has been measured', async () => {
+    const { block } = await render({ component: 'Section', data: { height: 0.5 } }, 0)
+    expect(block.style.height).toBe('calc(0.5 * 100cqh)')
   })
 
   it.each([

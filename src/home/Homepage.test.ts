@@ -67,7 +67,7 @@ describe('Homepage', () => {
     const main = wrapper.get('main').element as HTMLElement
     const painted = { image: main.style.backgroundImage, size: main.style.backgroundSize, color: main.style.backgroundColor }
     expect(Object.fromEntries(Object.entries(painted).map(([key, value]) => [key, normalise(value)]))).toEqual(expected)
-    expect(main.style.minHeight).toBe('640px')
+    expect(main.style.minHeight).toBe('100cqh')
   })
 
   it('shows one block per item, in order, unknown blocks keeping their place', async () => {
@@ -81,6 +81,7 @@ describe('Homepage', () => {
 
   it('draws the blocks on the screen first and the ones below it a frame later', async () => {
     vi.stubGlobal('innerHeight', 700)
+    window.dispatchEvent(new Event('resize'))
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
     const group = (id: string, count: number) => ({

@@ -6,3 +6,6 @@ export const DASHBOARD_HEIGHT: InjectionKey<Ref<number>> = Symbol('dashboardHeig
 export function useDashboardHeight(): Ref<number> {
   return inject(DASHBOARD_HEIGHT, ref(0))
 }
+
+/** The same height in CSS, for styles: the dashboard's scrolling container is a size container. */
+export const HOME_BOX_HEIGHT = '100cqh'

@@ -14,9 +14,19 @@ const FLEX_BLOCK_PX = 150
 /** The bottom bar and the status bar take at most this share of the screen from the home's blocks. */
 const HOME_SHARE = 0.8
 
-/** The screen's height, or none where there is no screen to ask (the home then draws everything at once). */
+let knownScreenHeight: number | null = null
+
+/**
+ * The screen's height, or none where there is no screen to ask (the home then draws everything at once).
+ * Asked once and kept until the window is resized: asking while the home is being built makes the browser
+ * lay out the half-built page there and then, once per block group.
+ */
 export function screenHeight(): number {
-  return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : Number.POSITIVE_INFINITY
+  if (knownScreenHeight !== null) return knownScreenHeight
+  if (typeof window === 'undefined' || !(window.innerHeight > 0)) return Number.POSITIVE_INFINITY
+  knownScreenHeight = window.innerHeight
+  window.addEventListener('resize', () => (knownScreenHeight = null), { once: true, passive: true })
+  return knownScreenHeight
 }
 
 /** Whether every button of a group is drawn as a column of icon over label, its own settings over the group's. */

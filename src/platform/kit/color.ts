@@ -34,14 +34,28 @@ export function inkOnWhite(color: string): string {
   return shade.toHex()
 }
 
+// A home asks the same pair for each of its buttons.
+const readableMemo = new Map<string, string | undefined>()
+const READABLE_MEMO_LIMIT = 200
+
 /**
  * The text colour for a background the server chose: its own text colour while that reads on it (4.5:1),
  * else white or the kit's dark grey, whichever reads better. Without a readable background the preferred
  * colour stands.
  */
 export function readableTextFor(preferred: string | null | undefined, background: string | null | undefined): string | undefined {
-  const back = typeof background === 'string' ? colord(background.trim()) : null
-  if (!back?.isValid() || back.alpha() < 1) return preferred ?? undefined
+  if (typeof background !== 'string') return preferred ?? undefined
+  const key = `${preferred ?? '\u0001'}\u0000${background}`
+  if (readableMemo.has(key)) return readableMemo.get(key)
+  const found = pickReadableText(preferred, background)
+  if (readableMemo.size >= READABLE_MEMO_LIMIT) readableMemo.clear()
+  readableMemo.set(key, found)
+  return found
+}
+
+function pickReadableText(preferred: string | null | undefined, background: string): string | undefined {
+  const back = colord(background.trim())
+  if (!back.isValid() || back.alpha() < 1) return preferred ?? undefined
   const front = typeof preferred === 'string' ? colord(preferred.trim()) : null
   if (front?.isValid() && front.alpha() === 1 && front.contrast(back) >= 4.5) return preferred ?? undefined
   return readableTextOn(background)
