@@ -67,7 +67,7 @@ describe('Homepage', () => {
     const main = wrapper.get('main').element as HTMLElement
     const painted = { image: main.style.backgroundImage, size: main.style.backgroundSize, color: main.style.backgroundColor }
     expect(Object.fromEntries(Object.entries(painted).map(([key, value]) => [key, normalise(value)]))).toEqual(expected)
-    expect(main.style.minHeight).toBe('100cqh')
+    expect(main.style.minHeight).toBe('calc(1 * 100cqh)')
   })
 
   it('shows one block per item, in order, unknown blocks keeping their place', async () => {
