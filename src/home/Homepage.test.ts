@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { accessibleName } from '@/components/list-items/testQueries'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, ref, type PropType } from 'vue'
 import Homepage from './Homepage.vue'
 import { DASHBOARD_HEIGHT } from './dashboardHeight'
+import { PAGE_ENTERED } from './firstScreen'
 import { useVersionStore } from './VersionStore'
 import { useAuthStore } from '@/state/AuthStore'
 import { useBadgeStore } from '@/modules/BadgeStore'
@@ -101,6 +102,27 @@ describe('Homepage', () => {
     await flushPromises()
     expect(drawn()).toEqual(['block-display-0', 'block-display-1', 'block-display-2', 'block-display-3'])
     expect(wrapper.get('#block-display-3').findAll('button').map((b) => accessibleName(b.element))).toEqual(['b 0', 'b 1', 'b 2', 'b 3', 'b 4', 'b 5'])
+  })
+
+  it('holds the blocks below the screen until its page has come in, or for a short while at most', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('innerHeight', 700)
+    window.dispatchEvent(new Event('resize'))
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => setTimeout(() => callback(0), 16))
+    const group = (id: string) => ({ id, component: 'ButtonGroup', data: { columns: 2 }, items: [{ id: `${id}0`, data: { text: id } }] })
+    const dashboard = { items: [{ ...section('hero'), data: { height: 1.2 } }, group('below')] }
+    const drawn = (wrapper: VueWrapper) => wrapper.findAll('[id^="block-display-"]').length
+    for (const arrives of [true, false]) {
+      const context = await setup()
+      const entered = ref(false)
+      const wrapper = mount(Homepage, { props: { dashboard }, global: { ...context.global, provide: { ...context.global.provide, [PAGE_ENTERED as symbol]: entered } } })
+      await vi.advanceTimersByTimeAsync(100)
+      expect(drawn(wrapper)).toBe(1)
+      if (arrives) entered.value = true
+      await vi.advanceTimersByTimeAsync(arrives ? 0 : 800)
+      expect(drawn(wrapper)).toBe(2)
+      wrapper.unmount()
+    }
   })
 
   it('colours the status bar on mount and on every return to the tab', async () => {

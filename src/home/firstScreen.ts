@@ -1,4 +1,4 @@
-import { onMounted, ref, type Ref } from 'vue'
+import { inject, onMounted, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { isRecord } from '@/types/guards'
 
 // What the first screen shows is drawn on its own, the rest of the home a frame later: the first frame
@@ -79,12 +79,46 @@ export function blocksOnScreen(blocks: readonly BlockEstimate[], screen: number,
   return blocks.length
 }
 
-/** False for the first frame after mounting, true from the one after (the first has been painted by then). */
+/**
+ * Whether the page the home sits on has finished coming in. Until then, work the eye cannot get (blocks
+ * and buttons below the screen's edge) would only take frames from the fade. Where no page says, the
+ * home counts as in.
+ */
+export const PAGE_ENTERED: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pageEntered')
+
+/** A page that never reports its arrival does not hold back the rest of its home for longer than this. */
+const ENTER_WAIT_MS = 800
+
+/**
+ * False for the first frame after mounting and while the page is still coming in; true from then on (the
+ * first frame has been painted by then).
+ */
 export function useAfterFirstFrame(): Ref<boolean> {
   const done = ref(false)
+  const entered = inject(PAGE_ENTERED, ref(true))
   onMounted(() => {
-    if (typeof requestAnimationFrame !== 'function') done.value = true
-    else requestAnimationFrame(() => requestAnimationFrame(() => (done.value = true)))
+    let framed = false
+    let waited = false
+    const settle = () => {
+      if (framed && (entered.value || waited)) done.value = true
+    }
+    if (typeof requestAnimationFrame !== 'function') framed = true
+    else
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          framed = true
+          settle()
+        }),
+      )
+    if (!entered.value) {
+      const stop = watch(entered, (now) => now && (stop(), settle()))
+      setTimeout(() => {
+        waited = true
+        stop()
+        settle()
+      }, ENTER_WAIT_MS)
+    }
+    settle()
   })
   return done
 }
