@@ -7,6 +7,7 @@ import { pageDescription } from './build/pageDescription.ts'
 import { phIcons } from './build/phIcons.ts'
 import { launchPreload } from './build/launchPreload.ts'
 import { contentSecurityPolicyMeta } from './build/csp.ts'
+import { contentWithoutOverlays } from './build/contentWithoutOverlays.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => ({
     }),
     tailwindcss(),
     phIcons(),
+    contentWithoutOverlays(),
     // The plugins whose web side the launch chain calls: preferences, device, app events, biometrics.
     launchPreload([
       /[\\/]@capacitor[\\/](preferences|device|app)[\\/]dist[\\/]esm[\\/]web\.js$/,

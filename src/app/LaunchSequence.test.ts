@@ -26,6 +26,7 @@ import { markFirstPaint, resetFirstPaint } from '@/state/firstPaint'
 import { useDashboardStore } from '@/home/DashboardStore'
 import { useVersionStore } from '@/home/VersionStore'
 import { installFakeNative, type FakeNative } from '@/test/fakeNative'
+import type { ListenerHandle } from '@/platform/native'
 import { fakeHttp, type FakeAnswer, type SentRequest } from '@/test/http'
 
 const APP = 'school-a'
@@ -99,6 +100,22 @@ describe('the launch chain', () => {
     expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation)
     expect(console.log).toHaveBeenCalledWith('auth + device loaded')
     expect(fake.errorReporting.setTag).toHaveBeenCalledWith('app_id', APP)
+  })
+
+  it("asks the server before the app's listeners are in place, and leaves the launch screen only once they are", async () => {
+    let answer!: (handle: ListenerHandle) => void
+    fake.app.onLinkOpened.mockImplementationOnce(() => new Promise<ListenerHandle>((resolve) => (answer = resolve)))
+    const chain = runLaunchChain('', hooks)
+    await vi.waitFor(() => expect(useAuthStore().token).toBe('issued'))
+    // Time for a chain that did not wait to move on.
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(sent()).toEqual(['POST devices/register'])
+    expect(useAppStore().launched).toBe(false)
+    expect(hooks.replace).not.toHaveBeenCalled()
+    answer({ remove: async () => {} })
+    await chain
+    expect(sent()).toEqual(['POST devices/register', 'GET versions', 'GET dashboards'])
+    expect(hooks.replace).toHaveBeenCalledWith({ name: 'dashboard' }, launchAnimation)
   })
 
   it('every backward step of the history pops one module', async () => {

@@ -361,8 +361,13 @@ async function fastDashboardStep(hooks: LaunchHooks, kept: KeptLaunch | null): P
 export async function runLaunchChain(search: string | null, hooks: LaunchHooks): Promise<void> {
   const start = readStartParameters(search)
   const app = useAppStore()
+  // Neither the device record nor the app's listeners are needed before the first request: both are
+  // under way while the chain reads what the request does need, and awaited before anything uses them.
+  const deviceLoading = useDeviceStore().load()
+  deviceLoading.catch(ignore)
   await app.init(start.appId, start.mockData)
-  await installAppListeners(hooks.router)
+  const listening = installAppListeners(hooks.router)
+  listening.catch(ignore)
   setBaseUrl(await resolveBaseUrl(start.region))
 
   // A device whose biometrics are gone must not be asked for them: the check that forgets the lock goes first.
@@ -382,7 +387,7 @@ export async function runLaunchChain(search: string | null, hooks: LaunchHooks):
   // With the shorter start the last good home screen is read beside the credentials, and drawn as soon as
   // the lock is passed and no update is being applied; not in a second window that only completes a sign-in.
   const keptReading = fast && !start.urlAuthCompleteUrl ? keptLaunchAnswers(app.mockData).catch(() => null) : Promise.resolve(null)
-  await Promise.all([auth.load(), useDeviceStore().load()])
+  await Promise.all([auth.load(), deviceLoading])
   console.log('auth + device loaded')
 
   await launchUpdateCheck(hooks)
@@ -398,6 +403,7 @@ export async function runLaunchChain(search: string | null, hooks: LaunchHooks):
 
   // The guard opens no route until the launch is marked: every move away from this screen, the kept
   // home screen's too, comes after it, so none can be sent back here by a mark that is late.
+  await listening
   markLaunched(app)
   if (fast) {
     await fastDashboardStep(hooks, kept)

@@ -2,9 +2,13 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { Router, RouteRecordRaw } from 'vue-router'
 import { installLaunchGuard } from './guard'
 import Launch from './Launch.vue'
-import ScreenUnavailable from './ScreenUnavailable.vue'
 import { isCodeLoadFailure } from '@/platform/network'
 import { describeFailure } from '@/platform/failures'
+import { afterFirstPaint } from '@/state/firstPaint'
+
+// No launch draws it, so it stays out of the first script; it is fetched once the first screen is up,
+// which is before any tap can need it, so it is in the browser when the connection is gone.
+const loadScreenUnavailable = () => import('./ScreenUnavailable.vue')
 
 // A module screen whose code cannot be fetched (the browser went offline before it arrived) opens a
 // page that says so, rather than a navigation that fails half way.
@@ -14,7 +18,9 @@ async function moduleScreen() {
   } catch (error) {
     if (!isCodeLoadFailure(error)) throw error
     console.warn('Module screen code could not be fetched', describeFailure(error))
-    return ScreenUnavailable
+    return loadScreenUnavailable().catch(() => {
+      throw error
+    })
   }
 }
 
@@ -29,5 +35,6 @@ export const routes: RouteRecordRaw[] = [
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
   installLaunchGuard(router)
+  afterFirstPaint(() => void loadScreenUnavailable().catch(() => {}))
   return router
 }

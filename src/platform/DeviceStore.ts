@@ -57,8 +57,7 @@ export const useDeviceStore = defineStore('device', () => {
   const isTablet = computed(() => windowWidth.value >= TABLET_MIN_WIDTH)
 
   async function load(): Promise<DeviceRecord> {
-    const identifier = await native.device.identifier()
-    const info = await native.device.info()
+    const [identifier, info] = await Promise.all([native.device.identifier(), native.device.info()])
     device.value = { ...info, identifier }
     return device.value
   }
