@@ -5,6 +5,7 @@ import { PreviewMode } from '@/foundation/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
 import { KEPT, keepAnswer, keptInstead } from '@/state/offlineScreens'
 import { isRecord } from '@/types/guards'
+import { warmTopPicture } from './sectionLayout'
 import type { DashboardRecord } from '@/types/preview'
 
 export type DashboardScreen = 'homepage' | 'notifications' | 'more'
@@ -40,6 +41,7 @@ export const useDashboardStore = defineStore('dashboard', () => {
 
   function show(record: unknown): void {
     const readable = isRecord(record) && Array.isArray(record.items)
+    if (readable) warmTopPicture(record)
     dashboard.value = readable ? (record as DashboardRecord) : {}
     malformed.value = !readable
   }

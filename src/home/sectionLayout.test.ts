@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { focusPosition, fullWidthJustify, graphicBoxStyle, graphicPadding, graphicWidth } from './sectionLayout'
+import { describe, expect, it, vi } from 'vitest'
+import { focusPosition, fullWidthJustify, graphicBoxStyle, graphicPadding, graphicWidth, topPictureOf, warmTopPicture } from './sectionLayout'
 
 const centreX = { left: '50%' }
 const up = 'translate(0, -50%)'
@@ -65,5 +65,31 @@ describe('focusPosition', () => {
     [null, '50% 50%'],
   ])('keeps the focus point of %o in view at %s', (image, position) => {
     expect(focusPosition(image)).toBe(position)
+  })
+})
+
+describe('the top picture', () => {
+  const section = (data: unknown) => ({ items: [{ component: 'Section', data }] })
+  const picture = (url: unknown) => ({ file: { url } })
+  it.each([
+    ['the first picture of a top section', section({ images: [picture('/a.jpg'), picture('/b.jpg')] }), '/a.jpg'],
+    ['the first with an address', section({ images: [picture(''), null, picture('/b.jpg')] }), '/b.jpg'],
+    ['none under a solid colour', section({ background_color: '#123456', images: [picture('/a.jpg')] }), undefined],
+    ['none when the top block is buttons', { items: [{ component: 'ButtonGroup', data: { images: [picture('/a.jpg')] } }] }, undefined],
+    ['none for a record without blocks', { items: 'x' }, undefined],
+    ['none for an address that is not text', section({ images: [picture(7)] }), undefined],
+  ])('is %s', (_label, record, expected) => {
+    expect(topPictureOf(record)).toBe(expected)
+  })
+
+  it('starts its download once, at high priority, before the home is drawn', () => {
+    const made: { src?: string; fetchPriority?: string }[] = []
+    vi.stubGlobal('Image', function (this: (typeof made)[number]) {
+      made.push(this)
+    })
+    const record = section({ images: [picture('/top-once.jpg')] })
+    warmTopPicture(record)
+    warmTopPicture(record)
+    expect(made).toEqual([expect.objectContaining({ src: '/top-once.jpg', fetchPriority: 'high' })])
   })
 })

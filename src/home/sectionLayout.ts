@@ -1,5 +1,6 @@
 // Where a section's graphic sits and how its pictures are cropped. Kept apart from the component so the
 // position table reads as a table.
+import { isRecord } from '@/types/guards'
 
 type Horizontal = 'left' | 'center' | 'right'
 /** "offset-…" rows hang half outside the block, their centre on its edge. */
@@ -113,4 +114,39 @@ export function rememberGraphicSize(url: string, picture: HTMLImageElement): Pic
   const size = { width, height }
   graphicSizes.set(url, size)
   return size
+}
+
+/**
+ * The address of the picture a home's top block opens with, if it opens with one: what the first frame
+ * shows largest. None when a solid colour stands in for the pictures.
+ */
+export function topPictureOf(record: unknown): string | undefined {
+  const items = isRecord(record) && Array.isArray(record.items) ? record.items : []
+  const first: unknown = items[0]
+  if (!isRecord(first) || first.component !== 'Section' || !isRecord(first.data)) return undefined
+  const background = first.data.background_color
+  if (typeof background === 'string' && background.trim() !== '') return undefined
+  const images = Array.isArray(first.data.images) ? first.data.images : []
+  for (const image of images) {
+    const url = isRecord(image) && isRecord(image.file) ? image.file.url : undefined
+    if (typeof url === 'string' && url.trim() !== '') return url
+  }
+  return undefined
+}
+
+const warmed = new Set<string>()
+
+/**
+ * Starts the top picture's download as soon as the layout is known, at the priority its element will ask
+ * for: drawing the home takes a while, and the element would only ask once it is built. The browser hands
+ * the element the same download.
+ */
+export function warmTopPicture(record: unknown): void {
+  const url = topPictureOf(record)
+  if (!url || warmed.has(url) || typeof Image !== 'function') return
+  warmed.add(url)
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.decoding = 'async'
+  picture.src = url
 }
