@@ -100,9 +100,9 @@ describe('page transitions', () => {
   }
 
   it.each([
-    [launchAnimation, 'forward', [{ opacity: '0' }, { opacity: '1' }], []],
-    [launchAnimation, 'none', [{ opacity: '0' }, { opacity: '1' }], []],
-    [homepageAnimation, 'forward', [{ transform: 'scale(0.9)', opacity: '0' }, { transform: 'scale(1)', opacity: '1' }], []],
+    [launchAnimation, 'forward', [{ opacity: '0.01' }, { opacity: '1' }], []],
+    [launchAnimation, 'none', [{ opacity: '0.01' }, { opacity: '1' }], []],
+    [homepageAnimation, 'forward', [{ transform: 'scale(0.9)', opacity: '0.01' }, { transform: 'scale(1)', opacity: '1' }], []],
     [homepageAnimation, 'back', [{ opacity: '1' }, { opacity: '1' }], [{ transform: 'scale(1)', opacity: '1' }, { transform: 'scale(0.9)', opacity: '0' }]],
     [navigationAnimation, 'forward', [{ transform: 'translateX(100%)' }, { transform: 'translateX(0%)' }], [{ transform: 'translateX(0%)' }, { transform: 'translateX(-15%)' }]],
     [navigationAnimation, 'back', [{ transform: 'translateX(-15%)' }, { transform: 'translateX(0%)' }], [{ transform: 'translateX(0%)' }, { transform: 'translateX(100%)' }]],
