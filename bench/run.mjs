@@ -274,7 +274,7 @@ async function main() {
         await resetServers(addresses)
         const run = await runLighthouse({ chromiumPath, url })
         results.lighthouse.runs.push(run)
-        log(`[lighthouse] ${i + 1}/${LIGHTHOUSE_RUNS}: ${run.failure ?? run.runtimeError ?? `Performance ${run.performance}, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, Best practices ${run.bestPractices}`}`)
+        log(`[lighthouse] ${i + 1}/${LIGHTHOUSE_RUNS}: ${run.failure ?? run.runtimeError ?? `Performance ${run.performance}, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, Best practices ${run.bestPractices}, SEO ${run.seo}`}`)
       }
       results.lighthouse.summary = summariseLighthouse(results.lighthouse.runs)
     }
