@@ -4,7 +4,7 @@
 // app's client sends, so the floor pays for the same round trips. The home's counters are asked for once
 // it is drawn, as the app does.
 import { shallowRef } from 'vue'
-import { apiUrl, isRecord } from '../shared/api'
+import { apiUrl, isRecord, serverUrl } from '../shared/api'
 import { afterPaint } from '../shared/paint'
 
 const TOKEN_KEY = 'bench-chain:auth_token'
@@ -60,11 +60,12 @@ export const counters = shallowRef<ReadonlyMap<string, string>>(new Map())
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const urlOf = (file: unknown): string => (isRecord(file) ? text(file.url) : '')
 
-async function request(method: 'GET' | 'POST', path: string, token: string | null, body?: unknown): Promise<unknown> {
+/** `path` under the school's API, or with `absolute` an address from an answer (a counter's). */
+async function request(method: 'GET' | 'POST', path: string, token: string | null, body?: unknown, absolute = false): Promise<unknown> {
   const headers: Record<string, string> = { Accept: ACCEPT }
   if (token) headers.Authorization = `Bearer ${token}`
   if (body !== undefined) headers['Content-Type'] = 'application/json'
-  const res = await fetch(/^https?:/.test(path) ? path : apiUrl(path), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  const res = await fetch(absolute ? serverUrl(path) : apiUrl(path), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
   if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`)
   return res.json()
 }
@@ -145,7 +146,7 @@ export function readLayout(answer: unknown): Layout {
 async function loadCounters(bearer: string, drawn: Layout): Promise<void> {
   await afterPaint()
   const urls = drawn.blocks.flatMap((block) => (block.kind === 'buttons' ? block.buttons.flatMap((b) => (b.counterUrl ? [b.counterUrl] : [])) : []))
-  const answers = await Promise.all(urls.map((url) => request('GET', url, bearer).then((value) => [url, value] as const, () => null)))
+  const answers = await Promise.all(urls.map((url) => request('GET', url, bearer, undefined, true).then((value) => [url, value] as const, () => null)))
   const found = new Map<string, string>()
   for (const answer of answers) {
     const value = answer?.[1]
