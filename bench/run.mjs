@@ -1,5 +1,6 @@
 // npm run bench [-- --runs N] [--quick] [--profiles none,cpu4,cpu4-slow4g] [--scenarios launch,list,soak,lighthouse]
 //               [--soak-cycles N] [--soak-profile ID] [--no-build] [--app-dist DIR] [--env KEY=VALUE]...
+//               [--builds plain,fast]
 //
 // Builds the app and the baselines, serves them with the demo school on 127.0.0.1, and drives headless
 // Chromium through each scenario in each profile, alternating app and baseline runs. Every figure is set
@@ -11,7 +12,8 @@ import path from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { findChromium, launchBrowser, PROFILES } from './lib/browser.mjs'
-import { formatReport, judgeTargets, summariseProfile } from './lib/report.mjs'
+import { formatReport, judgeTargets, launchFloorOf, summariseProfile } from './lib/report.mjs'
+import { readBuiltSetting, settingOn } from './lib/appBuild.mjs'
 import { runLighthouse, summariseLighthouse } from './lib/lighthouse.mjs'
 import { runLaunch, runList, runSoak } from './lib/scenarios.mjs'
 import { SCREEN_FLOORS, SCREEN_SCENARIOS, SCREEN_VARIANTS } from './lib/screens.mjs'
@@ -26,10 +28,12 @@ const SCENARIOS = ['launch', 'list', 'soak', 'lighthouse']
 SCENARIOS.splice(SCENARIOS.indexOf('soak'), 0, ...SCREEN_SCENARIOS.map((s) => s.name))
 /** Audit runs; their median is judged. */
 const LIGHTHOUSE_RUNS = 3
-const BASELINE_PAGES = ['ionic', 'ionic-chain', 'static', 'virtual']
+/** The app is built as the demo school (its addresses, and its opt-ins on unless --env turns them off). */
+const APP_MODE = 'demo'
+const BASELINE_PAGES = ['ionic', 'ionic-chain', 'ionic-parallel', 'static', 'virtual']
 
 function parseArgs(argv) {
-  const opts = { runs: 7, profiles: PROFILES.map((p) => p.id), scenarios: SCENARIOS, soakCycles: 200, soakProfile: 'none', build: true, quick: false, appDist: null, env: {} }
+  const opts = { runs: 7, profiles: PROFILES.map((p) => p.id), scenarios: SCENARIOS, soakCycles: 200, soakProfile: 'none', build: true, quick: false, appDist: null, env: {}, builds: null }
   const value = (i, name) => {
     const v = argv[i + 1]
     if (v === undefined || v.startsWith('--')) throw new Error(`${name} needs a value`)
@@ -56,6 +60,7 @@ function parseArgs(argv) {
     else if (arg === '--scenarios') opts.scenarios = list(value(i++, arg), SCENARIOS, 'scenario')
     else if (arg === '--soak-profile') opts.soakProfile = list(value(i++, arg), PROFILES.map((p) => p.id), 'profile')[0]
     else if (arg === '--app-dist') opts.appDist = path.resolve(value(i++, arg))
+    else if (arg === '--builds') opts.builds = list(value(i++, arg), Object.keys(BUILDS), 'build')
     else if (arg === '--env') {
       // An empty value is a value: `--env FAST_LAUNCH=` builds with the setting off.
       const m = /^([A-Za-z_][A-Za-z0-9_]*)=(.*)$/s.exec(argv[++i] ?? '')
@@ -63,7 +68,7 @@ function parseArgs(argv) {
       opts.env[m[1]] = m[2]
     }
     else if (arg === '--help' || arg === '-h') {
-      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(0, 2).join('\n').replace(/^\/\/ ?/gm, ''))
+      console.log(readFileSync(fileURLToPath(import.meta.url), 'utf8').split('\n').slice(0, 3).join('\n').replace(/^\/\/ ?/gm, ''))
       process.exit(0)
     } else throw new Error(`unknown option ${arg}`)
   }
@@ -73,6 +78,8 @@ function parseArgs(argv) {
   if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs must be a whole number of at least 1')
   if (!Number.isInteger(opts.soakCycles) || opts.soakCycles < 20) throw new Error('--soak-cycles must be a whole number of at least 20')
   if (opts.appDist && Object.keys(opts.env).length) throw new Error('--env sets the app build, which --app-dist skips')
+  if (opts.builds && opts.appDist) throw new Error('--builds builds the app, which --app-dist skips')
+  if (opts.builds && 'FAST_LAUNCH' in opts.env) throw new Error('--builds sets FAST_LAUNCH for each build; leave it out of --env')
   if (opts.appDist && !existsSync(path.join(opts.appDist, 'index.html'))) throw new Error(`--app-dist: no index.html in ${opts.appDist}`)
   return opts
 }
@@ -82,9 +89,10 @@ const log = (message) => process.stderr.write(`${message}\n`)
 const ms = (v) => (typeof v === 'number' ? `${Math.round(v)} ms` : '-')
 function describeLaunch(r) {
   if (r.failure) return r.failure
-  const open = r.moduleOpen ? `, open ${r.moduleOpen.ms !== undefined ? ms(r.moduleOpen.ms) : r.moduleOpen.failure}` : ''
-  const second = r.second?.failure ?? `visible ${ms(r.second?.visible?.contentMs)}, fade-in end ${ms(r.second?.fadeEndMs)}`
-  return `visible ${ms(r.visible?.contentMs)}, fade-in end ${ms(r.fadeEndMs)}${open}; second launch ${second}`
+  const o = r.moduleOpen
+  const open = o ? `, open ${o.ms !== undefined ? `${ms(o.ms)} / half ${ms(o.halfMs)} / end ${ms(o.fadeEndMs)}` : o.failure}` : ''
+  const second = r.second?.failure ?? `visible ${ms(r.second?.visible?.contentMs)}, half ${ms(r.second?.halfMs)}, fade-in end ${ms(r.second?.fadeEndMs)}`
+  return `visible ${ms(r.visible?.contentMs)}, half ${ms(r.halfMs)}, fade-in end ${ms(r.fadeEndMs)}${open}; second launch ${second}`
 }
 
 function viteBuild(args, extraEnv, what) {
@@ -94,9 +102,18 @@ function viteBuild(args, extraEnv, what) {
   if (done.status !== 0) throw new Error(`building ${what} failed (vite build ${args.join(' ')})`)
 }
 
+/** `--builds`: the app built twice, FAST_LAUNCH off and on, each measured against its own launch floor. */
+const BUILDS = { plain: { FAST_LAUNCH: '' }, fast: { FAST_LAUNCH: '1' } }
+const buildDir = (which) => path.join(benchDist, `build-${which}`)
+
 function build(opts) {
-  // The demo school's build (`vite build --mode demo`: .env.demo over .env) with any --env on top.
-  if (!opts.appDist) viteBuild(['--mode', 'demo'], opts.env, `the app into dist/${Object.keys(opts.env).length ? ` (${Object.entries(opts.env).map(([k, v]) => `${k}=${v}`).join(' ')})` : ''}`)
+  for (const which of opts.builds ?? []) {
+    const env = { ...opts.env, ...BUILDS[which] }
+    viteBuild(['--mode', APP_MODE, '--outDir', buildDir(which), '--emptyOutDir'], env, `the app's ${which} build into ${path.relative(repo, buildDir(which))}/ (${Object.entries(env).map(([k, v]) => `${k}=${v}`).join(' ')})`)
+  }
+  // The demo school's build (`vite build --mode demo`: .env.demo over .env, so FAST_LAUNCH on) with any
+  // --env on top.
+  if (!opts.appDist && !opts.builds) viteBuild(['--mode', APP_MODE], opts.env, `the app into dist/${Object.keys(opts.env).length ? ` (${Object.entries(opts.env).map(([k, v]) => `${k}=${v}`).join(' ')})` : ''}`)
   for (const page of BASELINE_PAGES) viteBuild(['-c', 'bench/vite.config.ts', '--mode', 'demo'], { BENCH_PAGE: page }, `the ${page} baseline into bench/dist/${page}/`)
   for (const page of SCREEN_FLOORS) viteBuild(['-c', 'bench/vite.config.ts', '--mode', 'demo'], { BENCH_PAGE: page }, `the ${page} floor into bench/dist/${page}/`)
 }
@@ -111,7 +128,7 @@ function snapshotApp(from) {
   // The demo server answers unknown paths with its folder's index.html.
   writeFileSync(
     path.join(benchDist, 'index.html'),
-    '<!doctype html><title>Baselines</title><ul><li><a href="/ionic/index.html">Ionic</a><li><a href="/ionic-chain/index.html">Ionic + launch chain</a><li><a href="/static/index.html">static</a><li><a href="/virtual/index.html">TanStack list</a></ul>\n',
+    '<!doctype html><title>Baselines</title><ul><li><a href="/ionic/index.html">Ionic</a><li><a href="/ionic-chain/index.html">Ionic + launch chain</a><li><a href="/ionic-parallel/index.html">Ionic + parallel launch</a><li><a href="/static/index.html">static</a><li><a href="/virtual/index.html">TanStack list</a></ul>\n',
   )
 }
 
@@ -146,7 +163,25 @@ function buildSettings(overrides) {
     }
   }
   const get = (key) => overrides[key] ?? process.env[key] ?? env[key]
-  return { appId: get('APP_ID'), apiUrl: get('API_URL') }
+  return { appId: get('APP_ID'), apiUrl: get('API_URL'), fastLaunch: get('FAST_LAUNCH') ?? '' }
+}
+
+/**
+ * What the measured app was built with, as far as the judge needs it: FAST_LAUNCH as the bundle holds
+ * it, else as the build's files and --env say. It picks the floor of the first launch.
+ */
+function describeAppBuild(opts, settings) {
+  const built = readBuiltSetting(appCopy, 'FAST_LAUNCH')
+  const fastLaunchFrom = built !== null ? 'read from the built script' : opts.appDist ? 'not found in the built script: taken as off' : `from .env, .env.${APP_MODE} and --env`
+  const value = built ?? (opts.appDist ? '' : settings.fastLaunch)
+  return {
+    mode: APP_MODE,
+    env: opts.env,
+    dist: opts.appDist,
+    fastLaunch: settingOn(value),
+    fastLaunchValue: value,
+    fastLaunchFrom,
+  }
 }
 
 async function main() {
@@ -156,9 +191,19 @@ async function main() {
   else log('using the existing builds (--no-build)')
   if (opts.appDist) log(`measuring the app built in ${opts.appDist} (--app-dist)`)
   mkdirSync(benchDist, { recursive: true })
-  snapshotApp(opts.appDist ?? path.join(repo, 'dist'))
+  // Each build in turn, with servers of its own (the demo server keeps each file's compressed copy).
+  for (const which of opts.builds ?? [null]) await measureBuild(opts, chromiumPath, which)
+}
 
-  const { appId } = buildSettings(opts.env)
+/** Measures one build of the app (`which`: a `--builds` entry, or null for the one build of the run). */
+async function measureBuild(opts, chromiumPath, which) {
+  const env = which ? { ...opts.env, ...BUILDS[which] } : opts.env
+  snapshotApp(which ? buildDir(which) : (opts.appDist ?? path.join(repo, 'dist')))
+  const settings = buildSettings(env)
+  const { appId } = settings
+  const appBuild = { ...describeAppBuild({ ...opts, env }, settings), ...(which ? { name: which, dist: null } : {}) }
+  const launchFloor = launchFloorOf({ appBuild })
+  log(`app build: FAST_LAUNCH ${appBuild.fastLaunch ? 'on' : 'off'} (${appBuild.fastLaunchFrom}); first launch judged against ${launchFloor}`)
   const { addresses, stop } = await startServers()
   log(`app at ${addresses.app}, baselines at ${addresses.baselines}`)
 
@@ -192,6 +237,7 @@ async function main() {
       soak: { targets: async () => ['detail page'], open: firstRow, screenPath: '^/ionic/detail', back: 'ion-back-button' },
     },
     'ionic-chain': { id: 'ionic-chain', server: 'baselines', path: '/ionic-chain/index.html' },
+    'ionic-parallel': { id: 'ionic-parallel', server: 'baselines', path: '/ionic-parallel/index.html' },
     static: { id: 'static', server: 'baselines', path: '/static/index.html' },
     virtual: { id: 'virtual', server: 'baselines', path: '/virtual/index.html' },
     ...SCREEN_VARIANTS,
@@ -210,6 +256,9 @@ async function main() {
   const results = {
     startedAt: started.toISOString(),
     options: opts,
+    appBuild,
+    /** The machine's load averages at the start and end of each scenario of each profile. */
+    load: [],
     machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, load: os.loadavg(), node: process.version, platform: `${process.platform} ${os.release()}` },
     profiles: {},
     soak: null,
@@ -224,12 +273,15 @@ async function main() {
       const env = { ...baseEnv, browser, profile }
       const profileRuns = (results.profiles[profile.id] = {})
       const plan = [
-        ['launch', runLaunch, ['app', 'ionic-chain', 'ionic', 'static'], describeLaunch],
+        // The launch floor that makes the same requests as this build: serial, or settings and home together.
+        ['launch', runLaunch, ['app', launchFloor, 'ionic', 'static'], describeLaunch],
         ['list', runList, ['app', 'virtual'], (r) => (r.failure ? r.failure : `first rows ${Math.round(r.firstRowsMs)} ms, p95 ${r.scroll.p95.toFixed(1)} ms, ${r.scroll.blank} blank, ${r.scroll.rowsMax} rows`)],
         ...SCREEN_SCENARIOS.map((s) => [s.name, s.run, ['app', s.floor], (r) => r.failure ?? s.describe(r)]),
       ].filter(([scenario]) => opts.scenarios.includes(scenario))
       for (const [scenario, measure, pages, describe] of plan) {
         const runs = (profileRuns[scenario] = Object.fromEntries(pages.map((p) => [p, []])))
+        const load = { profile: profile.id, scenario, start: os.loadavg() }
+        results.load.push(load)
         const given = new Set()
         // The demo server compresses each file on its first request, and the machine has its first-run
         // costs too: one run per page first, not counted.
@@ -256,27 +308,34 @@ async function main() {
             }
           }
         }
+        load.end = os.loadavg()
       }
     }
     if (opts.scenarios.includes('soak')) {
       const profile = PROFILES.find((p) => p.id === opts.soakProfile)
       results.soak = { profile: profile.id, profileLabel: profile.label, cycles: opts.soakCycles }
+      const load = { profile: 'soak', scenario: 'soak', start: os.loadavg() }
+      results.load.push(load)
       for (const page of ['app', 'ionic']) {
         log(`[${profile.id}] soak ${page}: ${opts.soakCycles} cycles`)
         await resetServers(addresses)
         results.soak[page] = await runSoak({ ...baseEnv, browser, profile }, variants[page], { cycles: opts.soakCycles, log })
       }
+      load.end = os.loadavg()
     }
     if (opts.scenarios.includes('lighthouse')) {
       const url = new URL('/', addresses.app).href
       results.lighthouse = { url, runs: [] }
+      const load = { profile: 'lighthouse', scenario: 'lighthouse', start: os.loadavg() }
+      results.load.push(load)
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
         await resetServers(addresses)
         const run = await runLighthouse({ chromiumPath, url })
         results.lighthouse.runs.push(run)
-        log(`[lighthouse] ${i + 1}/${LIGHTHOUSE_RUNS}: ${run.failure ?? run.runtimeError ?? `Performance ${run.performance}, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, Best practices ${run.bestPractices}`}`)
+        log(`[lighthouse] ${i + 1}/${LIGHTHOUSE_RUNS}: ${run.failure ?? run.runtimeError ?? `Performance ${run.performance}, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, Best practices ${run.bestPractices}, SEO ${run.seo}`}`)
       }
       results.lighthouse.summary = summariseLighthouse(results.lighthouse.runs)
+      load.end = os.loadavg()
     }
   } finally {
     await browser?.close().catch(() => {})
@@ -292,13 +351,13 @@ async function main() {
   const resultsDir = path.join(benchDir, 'results')
   mkdirSync(resultsDir, { recursive: true })
   const stamp = started.toISOString().replace(/[:.]/g, '-')
-  const file = path.join(resultsDir, `bench-${stamp}.json`)
+  const file = path.join(resultsDir, `bench-${stamp}${which ? `-${which}` : ''}.json`)
   const json = `${JSON.stringify(results, null, 2)}\n`
   writeFileSync(file, json)
-  writeFileSync(path.join(resultsDir, 'latest.json'), json)
+  writeFileSync(path.join(resultsDir, which ? `latest-${which}.json` : 'latest.json'), json)
 
   const minutes = ((Date.now() - started.getTime()) / 60000).toFixed(1)
-  console.log(`\n## Bench ${results.startedAt} (${opts.runs} runs per page${opts.quick ? ', quick' : ''}; Chromium ${results.machine.chromium}; ${minutes} min)\n`)
+  console.log(`\n## Bench ${results.startedAt}${which ? `, ${which} build` : ''} (${opts.runs} runs per page${opts.quick ? ', quick' : ''}; Chromium ${results.machine.chromium}; ${minutes} min)\n`)
   console.log(formatReport(results, summaries, targets, chosen))
   console.log(`\nResults: ${path.relative(repo, file)}`)
 }

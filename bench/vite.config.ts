@@ -1,10 +1,10 @@
-// Builds one baseline page (BENCH_PAGE=ionic|ionic-chain|static|virtual or a screen floor) with the app's own Vite settings, so the
+// Builds one baseline page (BENCH_PAGE=ionic|ionic-chain|ionic-parallel|static|virtual or a screen floor) with the app's own Vite settings, so the
 // floor is measured with the same compiler, target, CSS pipeline and tree-shaking as the app itself.
 import { fileURLToPath } from 'node:url'
 import { defineConfig, mergeConfig, type PluginOption, type UserConfig } from 'vite'
 import appConfig from '../vite.config.ts'
 
-const PAGES = ['ionic', 'ionic-chain', 'static', 'virtual']
+const PAGES = ['ionic', 'ionic-chain', 'ionic-parallel', 'static', 'virtual']
 // The floors of the screen scenarios (bench/lib/screens.mjs, SCREEN_FLOORS).
 PAGES.push('calendar', 'swiper', 'leaflet', 'input', 'ionic-tabs')
 const page = process.env.BENCH_PAGE ?? ''

@@ -7,6 +7,9 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { median } from './stats.mjs'
 
+/** The categories audited and judged. */
+const CATEGORIES = ['performance', 'best-practices', 'seo']
+
 const itemsOf = (audit) => (audit?.details && Array.isArray(audit.details.items) ? audit.details.items : [])
 
 /** What is worth reading in one report: the headline figures and the audits that fail, with their sizes. */
@@ -15,16 +18,20 @@ export function readReport(lhr) {
   const score = (id) => (typeof lhr.categories[id]?.score === 'number' ? Math.round(lhr.categories[id].score * 100) : null)
   const numeric = (id) => (typeof audits[id]?.numericValue === 'number' ? audits[id].numericValue : null)
   const failing = []
-  for (const id of new Set(['performance', 'best-practices'].flatMap((c) => (lhr.categories[c]?.auditRefs ?? []).map((ref) => ref.id)))) {
+  // Each audit once, under the first category that lists it.
+  const categoryOf = new Map()
+  for (const c of CATEGORIES) for (const ref of lhr.categories[c]?.auditRefs ?? []) if (!categoryOf.has(ref.id)) categoryOf.set(ref.id, c)
+  for (const [id, category] of categoryOf) {
     const audit = audits[id]
     if (!audit || audit.score === null || audit.score >= 0.9) continue
     if (audit.scoreDisplayMode === 'informative' || audit.scoreDisplayMode === 'notApplicable' || audit.scoreDisplayMode === 'manual') continue
-    failing.push({ id, title: audit.title, score: audit.score, display: audit.displayValue ?? '', savingsBytes: audit.details?.overallSavingsBytes ?? null })
+    failing.push({ id, category, title: audit.title, score: audit.score, display: audit.displayValue ?? '', savingsBytes: audit.details?.overallSavingsBytes ?? null })
   }
   const unusedJs = audits['unused-javascript']
   return {
     performance: score('performance'),
     bestPractices: score('best-practices'),
+    seo: score('seo'),
     lcpMs: numeric('largest-contentful-paint'),
     fcpMs: numeric('first-contentful-paint'),
     tbtMs: numeric('total-blocking-time'),
@@ -55,6 +62,7 @@ export function summariseLighthouse(runs) {
     n: ok.length,
     performance,
     bestPractices: figure('bestPractices'),
+    seo: figure('seo'),
     lcpMs: figure('lcpMs'),
     fcpMs: figure('fcpMs'),
     tbtMs: figure('tbtMs'),
@@ -74,7 +82,7 @@ export async function runLighthouse({ chromiumPath, url }) {
     logLevel: 'silent',
   })
   try {
-    const answer = await lighthouse(url, { port: chrome.port, hostname: '127.0.0.1', output: 'json', logLevel: 'error', onlyCategories: ['performance', 'best-practices'] })
+    const answer = await lighthouse(url, { port: chrome.port, hostname: '127.0.0.1', output: 'json', logLevel: 'error', onlyCategories: CATEGORIES })
     if (!answer?.lhr) return { failure: 'the audit tool gave no report' }
     return { ...readReport(answer.lhr), lighthouseVersion: answer.lhr.lighthouseVersion, finalUrl: answer.lhr.finalDisplayedUrl }
   } catch (error) {

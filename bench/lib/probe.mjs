@@ -64,14 +64,28 @@ export function pageProbe() {
       return Number(style.opacity) > 0 && style.visibility === 'visible'
     })
   }
+  /** How opaque it is drawn: its own opacity times that of everything it is drawn inside. */
+  const drawnOpacity = (el) => chain(el).reduce((product, at) => product * Number(getComputedStyle(at).opacity), 1)
+  /**
+   * Visible and drawn at least half opaque: what a person sees as there. A fade that starts at 0.01 is
+   * visible from its first frame, yet not seen until about half way.
+   */
+  const half = (el) => visible(el) && drawnOpacity(el) >= 0.5
   /** Visible and fully opaque all the way up: no fade-in is running on it or around it. */
   const opaque = (el) => visible(el) && chain(el).every((at) => Number(getComputedStyle(at).opacity) === 1)
+  // Exposed for the screen probe, which times its own conditions by the same rules.
+  bench.drawn = { visible, half, opaque }
 
   const MODULE = '[data-testid="module-content"]'
   /** The module content element inserted since arming, the newest one when several are. */
   const newModule = () => {
     const all = [...document.querySelectorAll(MODULE)].filter((el) => !bench.seen.has(el))
     return all[all.length - 1] ?? null
+  }
+
+  const moduleShows = (level) => {
+    const content = newModule()
+    return Boolean(content) && [...content.children].some((child) => child.getAttribute('aria-busy') !== 'true' && level(child))
   }
 
   const dashboardContent = () => {
@@ -83,14 +97,14 @@ export function pageProbe() {
     // Dashboard content: the container holds something with something inside it (a home block in the
     // app, a row in the baselines), and that is visible.
     dashboard: () => visible(dashboardContent()),
-    // The same content once every fade-in around it has ended.
+    // The same content drawn at least half opaque, and once every fade-in around it has ended.
+    dashboardHalf: () => half(dashboardContent()),
     dashboardOpaque: () => opaque(dashboardContent()),
-    // Module content: the new screen's content element has a child that is not the loading spinner.
-    module: () => {
-      const content = newModule()
-      if (!content) return false
-      return [...content.children].some((child) => child.getAttribute('aria-busy') !== 'true' && visible(child))
-    },
+    // Module content: the new screen's content element has a child that is not the loading spinner
+    // (visible, at least half opaque, fully opaque).
+    module: () => moduleShows(visible),
+    moduleHalf: () => moduleShows(half),
+    moduleOpaque: () => moduleShows(opaque),
     // First rows of a virtual list on the new screen.
     rows: () => {
       const content = newModule()
@@ -126,11 +140,12 @@ export function pageProbe() {
     if (idle) requestAnimationFrame(tick)
   }
   waitFor('dashboard')
+  waitFor('dashboardHalf')
   waitFor('dashboardOpaque')
 
   let insertions = null
-  /** Forgets the screens already on the page and starts watching for a new one and for the tap. */
-  bench.arm = (name) => {
+  /** Forgets the screens already on the page and starts watching for a new one, for the tap and for `names`. */
+  bench.arm = (...names) => {
     for (const el of document.querySelectorAll(MODULE)) bench.seen.add(el)
     bench.tap = null
     bench.mounted = null
@@ -143,7 +158,7 @@ export function pageProbe() {
       }
     })
     insertions.observe(document.documentElement, { childList: true, subtree: true })
-    waitFor(name)
+    for (const name of names) waitFor(name)
   }
   addEventListener(
     'pointerdown',

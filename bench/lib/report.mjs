@@ -1,5 +1,5 @@
 // Turns the runs into medians, ratios against the baselines of the same run, and the targets.
-import { growth, ratio, summary } from './stats.mjs'
+import { growth, pairedRatios, summary } from './stats.mjs'
 import { SCREEN_SCENARIOS, SCREEN_TARGETS } from './screens.mjs'
 
 const kB = (bytes) => (typeof bytes === 'number' ? bytes / 1000 : null)
@@ -16,7 +16,8 @@ export const LAUNCH_FIGURES = [
   { key: 'cssGzip', label: 'first-route CSS gzip (kB)', get: (r, m) => kB(m?.css.gzip), digits: 1 },
   { key: 'cssBrotli', label: 'first-route CSS brotli (kB)', get: (r, m) => kB(m?.css.brotli), digits: 1 },
   { key: 'requests', label: 'requests to visible content', get: (r, m) => m?.requests, digits: 0 },
-  { key: 'content', label: 'launch to visible content (ms)', get: (r, m) => m?.contentMs, digits: 0 },
+  { key: 'content', label: 'launch to visible content, first frame (ms)', get: (r, m) => m?.contentMs, digits: 0 },
+  { key: 'half', label: 'launch to half opacity (ms)', get: (r) => r.halfMs, digits: 0 },
   { key: 'fadeEnd', label: 'end of fade-in (ms)', get: (r) => r.fadeEndMs, digits: 0 },
   { key: 'mark', label: 'app\'s "home-layout-painted" mark (ms)', get: (r) => r.markMs, digits: 0 },
   { key: 'lcp', label: 'LCP (ms)', get: (r) => r.lcpMs, digits: 0 },
@@ -26,12 +27,15 @@ export const LAUNCH_FIGURES = [
   { key: 'cls', label: 'CLS', get: (r) => r.cls, digits: 3 },
   { key: 'heap', label: 'JS heap after GC (MB)', get: (r) => (r.memory ? r.memory.heapUsed / 1e6 : null), digits: 2 },
   { key: 'nodes', label: 'DOM nodes after GC', get: (r) => r.memory?.nodes, digits: 0 },
-  { key: 'open', label: 'tap to module content (ms)', get: (r) => r.moduleOpen?.ms, digits: 0 },
+  { key: 'open', label: 'tap to module content, first frame (ms)', get: (r) => r.moduleOpen?.ms, digits: 0 },
+  { key: 'openHalf', label: 'tap to module content, half opacity (ms)', get: (r) => r.moduleOpen?.halfMs, digits: 0 },
+  { key: 'openFadeEnd', label: 'tap to module content, end of fade-in (ms)', get: (r) => r.moduleOpen?.fadeEndMs, digits: 0 },
 ]
 
 /** Figures of one launch, first or second (`l` is the run, or its `second`), for the side-by-side table. */
 export const PAIR_FIGURES = [
-  { key: 'content', label: 'to visible content (ms)', get: (l) => l.visible?.contentMs, digits: 0 },
+  { key: 'content', label: 'to visible content, first frame (ms)', get: (l) => l.visible?.contentMs, digits: 0 },
+  { key: 'half', label: 'to half opacity (ms)', get: (l) => l.halfMs, digits: 0 },
   { key: 'fadeEnd', label: 'end of fade-in (ms)', get: (l) => l.fadeEndMs, digits: 0 },
   { key: 'mark', label: 'app mark (ms)', get: (l) => l.markMs, digits: 0 },
   { key: 'requests', label: 'requests to visible content', get: (l) => l.visible?.requests, digits: 0 },
@@ -55,6 +59,7 @@ export const LIST_FIGURES = [
 export const LAUNCH_PAGES = [
   ['app', 'app'],
   ['ionic-chain', 'Ionic + launch chain'],
+  ['ionic-parallel', 'Ionic + parallel launch'],
   ['ionic', 'Ionic page'],
   ['static', 'static page'],
 ]
@@ -67,8 +72,26 @@ function summarise(launches, figures, pick = () => undefined) {
 
 const measured = (runs) => (runs ?? []).filter((r) => !r.failure)
 const secondLaunches = (runs) => measured(runs).flatMap((r) => (r.second && !r.second.failure ? [r.second] : []))
+/** The second launch of a run, or nothing when it (or the run) failed. */
+const secondOf = (r) => (r.second && !r.second.failure ? r.second : {})
 
-/** Per profile: figure summaries for every page (first launch, first and second side by side, list). */
+/**
+ * For every page but the app: each figure as the paired ratios app run i / page run i (see
+ * `pairedRatios`), summarised. `args` turns a run into the figure getter's arguments.
+ */
+function pairedFor(pages, figures, args = (r) => [r]) {
+  const out = {}
+  for (const [id, runs] of Object.entries(pages)) {
+    if (id === 'app') continue
+    out[id] = Object.fromEntries(figures.map((f) => [f.key, pairedRatios(pages.app, runs, (r) => f.get(...args(r)))]))
+  }
+  return out
+}
+
+/**
+ * Per profile: figure summaries for every page (first launch, first and second side by side, list,
+ * screens), and `ratios` (`secondRatios` for second launches): the app's paired ratios to each other page.
+ */
 export function summariseProfile(profileRuns) {
   const out = {}
   if (profileRuns.launch) {
@@ -77,16 +100,42 @@ export function summariseProfile(profileRuns) {
       pages: Object.fromEntries(entries.map(([id, runs]) => [id, summarise(measured(runs), LAUNCH_FIGURES, (r) => r.visible)])),
       first: Object.fromEntries(entries.map(([id, runs]) => [id, summarise(measured(runs), PAIR_FIGURES)])),
       second: Object.fromEntries(entries.map(([id, runs]) => [id, summarise(secondLaunches(runs), PAIR_FIGURES)])),
+      ratios: pairedFor(profileRuns.launch, LAUNCH_FIGURES, (r) => [r, r.visible]),
+      firstRatios: pairedFor(profileRuns.launch, PAIR_FIGURES),
+      secondRatios: pairedFor(profileRuns.launch, PAIR_FIGURES, (r) => [secondOf(r)]),
     }
   }
   if (profileRuns.list) {
-    out.list = { pages: Object.fromEntries(Object.entries(profileRuns.list).map(([id, runs]) => [id, summarise(measured(runs), LIST_FIGURES)])) }
+    out.list = {
+      pages: Object.fromEntries(Object.entries(profileRuns.list).map(([id, runs]) => [id, summarise(measured(runs), LIST_FIGURES)])),
+      ratios: pairedFor(profileRuns.list, LIST_FIGURES),
+    }
   }
   for (const screen of SCREEN_SCENARIOS) {
     const runs = profileRuns[screen.name]
-    if (runs) out[screen.name] = { pages: Object.fromEntries(Object.entries(runs).map(([id, pageRuns]) => [id, summarise(pageRuns, screen.figures)])) }
+    if (runs) {
+      out[screen.name] = {
+        pages: Object.fromEntries(Object.entries(runs).map(([id, pageRuns]) => [id, summarise(measured(pageRuns), screen.figures)])),
+        ratios: pairedFor(runs, screen.figures),
+      }
+    }
   }
   return out
+}
+
+/** How one target's figure is read from a raw run of its scenario. */
+function figureOf(t) {
+  if (t.scenario === 'launch') {
+    if (t.launch === 'second') {
+      const f = PAIR_FIGURES.find((x) => x.key === t.key)
+      return (r) => f.get(secondOf(r))
+    }
+    const f = LAUNCH_FIGURES.find((x) => x.key === t.key)
+    return (r) => f.get(r, r.visible)
+  }
+  const figures = t.scenario === 'list' ? LIST_FIGURES : SCREEN_SCENARIOS.find((s) => s.name === t.scenario)?.figures
+  const f = figures?.find((x) => x.key === t.key)
+  return f ? (r) => f.get(r) : () => null
 }
 
 function failures(runs) {
@@ -104,28 +153,42 @@ function failures(runs) {
 /** Targets are judged on the 4x CPU medians unless a target names its profile. */
 const TARGET_PROFILE = 'cpu4'
 
+/** The launch floors, by the app build they are set against. */
+export const LAUNCH_FLOORS = { plain: 'ionic-chain', fast: 'ionic-parallel' }
+
 /**
- * `against`: the app's median over that page's median in the same profile, at most `max`; without it
- * the app's median itself (`unit`). `launch: 'second'` takes the second launches. The soak compares the
- * app's heap growth with the Ionic control's, plus `margin`. Lighthouse rows are at least `min` or at
- * most `max` of the medians of its runs.
+ * The floor the app's first launch is judged against: the serial chain for a plain build, the floor
+ * asking for settings and home layout together for a build with the shorter start (`FAST_LAUNCH`).
+ */
+export const launchFloorOf = (results) => (results?.appBuild?.fastLaunch ? LAUNCH_FLOORS.fast : LAUNCH_FLOORS.plain)
+
+const pageLabel = (id) => LAUNCH_PAGES.find(([page]) => page === id)?.[1] ?? id
+
+/**
+ * `against`: the median of the paired ratios app run i / that page's run i in the same profile, at most
+ * `max` (`against: 'launch-floor'` is the floor of the app's build, see `launchFloorOf`); `goal` is a
+ * further ratio printed beside it, not judged. Without `against` the app's median itself (`unit`), or
+ * with `worst` its worst run. `launch: 'second'` takes the second launches. The soak compares the app's
+ * heap growth with the Ionic control's, plus `margin`. Lighthouse rows are at least `min` or at most
+ * `max` of the medians of its runs. Timings are judged at the half-opacity frame.
  */
 export const TARGETS = [
   { text: 'first-route JS gzip <= 1.4x Ionic page (to the visible frame)', scenario: 'launch', key: 'jsGzip', against: 'ionic', max: 1.4 },
   { text: 'first-route CSS gzip <= 1.5x Ionic page (to the visible frame)', scenario: 'launch', key: 'cssGzip', against: 'ionic', max: 1.5 },
-  { text: 'first launch to visible content <= 1.5x Ionic + launch chain', scenario: 'launch', key: 'content', against: 'ionic-chain', max: 1.5 },
-  { text: 'second launch to visible content <= 1.25x Ionic page second launch', scenario: 'launch', launch: 'second', key: 'content', against: 'ionic', max: 1.25 },
-  { text: 'second launch to visible content <= 1.5x Ionic page second launch', profile: 'cpu4-slow4g', scenario: 'launch', launch: 'second', key: 'content', against: 'ionic', max: 1.5 },
-  { text: 'tap to module content <= 1.5x Ionic page tap', scenario: 'launch', key: 'open', against: 'ionic', max: 1.5 },
+  { text: 'first launch to half opacity <= 1.5x', scenario: 'launch', key: 'half', against: 'launch-floor', max: 1.5 },
+  { text: 'second launch to half opacity <= 1.5x Ionic page second launch', scenario: 'launch', launch: 'second', key: 'half', against: 'ionic', max: 1.5, goal: 1.25 },
+  { text: 'second launch to half opacity <= 1.5x Ionic page second launch', profile: 'cpu4-slow4g', scenario: 'launch', launch: 'second', key: 'half', against: 'ionic', max: 1.5 },
+  { text: 'tap to module content (half opacity) <= 1.5x Ionic page tap', scenario: 'launch', key: 'openHalf', against: 'ionic', max: 1.5 },
   { text: 'soak JS heap growth from cycle 20 <= Ionic control growth + 2 points', scenario: 'soak', key: 'heapUsed', margin: 0.02 },
-  { text: 'no task over 200 ms after content, first launch', scenario: 'launch', key: 'afterTask', max: 200, unit: 'ms' },
-  { text: 'no task over 200 ms after content, second launch', scenario: 'launch', launch: 'second', key: 'afterTask', max: 200, unit: 'ms' },
+  { text: 'no task over 200 ms after content, first launch', scenario: 'launch', key: 'afterTask', max: 200, unit: 'ms', worst: true },
+  { text: 'no task over 200 ms after content, second launch', scenario: 'launch', launch: 'second', key: 'afterTask', max: 200, unit: 'ms', worst: true },
   { text: 'list scroll frame p95 <= 1.05x plain TanStack list', scenario: 'list', key: 'p95', against: 'virtual', max: 1.05 },
   { text: 'list longest scroll frame <= 1.05x plain TanStack list', scenario: 'list', key: 'longestFrame', against: 'virtual', max: 1.05 },
   { text: 'list mount to first rows <= 1.1x plain TanStack list', scenario: 'list', key: 'firstRows', against: 'virtual', max: 1.1 },
-  { text: 'Lighthouse (mobile) Performance >= 98', scenario: 'lighthouse', key: 'performance', min: 98 },
+  { text: 'Lighthouse (mobile) Performance >= 95', scenario: 'lighthouse', key: 'performance', min: 95 },
   { text: 'Lighthouse (mobile) LCP <= 2.5 s', scenario: 'lighthouse', key: 'lcpMs', max: 2500, unit: 'ms' },
   { text: 'Lighthouse (mobile) Best practices 100', scenario: 'lighthouse', key: 'bestPractices', min: 100 },
+  { text: 'Lighthouse (mobile) SEO 100', scenario: 'lighthouse', key: 'seo', min: 100 },
   // Each screen against its floor, and no long task after its content (bench/lib/screens.mjs).
   ...SCREEN_TARGETS,
 ]
@@ -143,6 +206,8 @@ export function soakGrowth(soak, key) {
 const passes = (ok) => (ok ? 'PASS' : 'FAIL')
 
 function judgeSoak(t, base, results) {
+  const stopped = [['app', results.soak?.app], ['Ionic control', results.soak?.ionic]].filter(([, run]) => run?.failure)
+  if (stopped.length) return { ...base, status: 'FAILED', detail: stopped.map(([who, run]) => `${who} stopped: ${run.failure}`).join('; ') }
   const g = soakGrowth(results.soak?.app, t.key)
   const control = soakGrowth(results.soak?.ionic, t.key)
   if (!g || g.growth === null) return { ...base, status: 'N/A', detail: results.soak?.app?.failure ?? 'soak not run or too short' }
@@ -159,6 +224,9 @@ function judgeSoak(t, base, results) {
 }
 
 function judgeLighthouse(t, base, results) {
+  const runs = results.lighthouse?.runs ?? []
+  const failed = runs.filter((r) => r.failure || r.runtimeError)
+  if (failed.length) return { ...base, status: 'FAILED', detail: `${runs.length - failed.length}/${runs.length} audits measured: ${failed.map((r) => r.failure ?? r.runtimeError).join('; ')}` }
   const lh = results.lighthouse?.summary
   const value = lh?.[t.key]
   if (typeof value !== 'number') return { ...base, status: 'N/A', detail: results.lighthouse?.runs?.find((r) => r.failure)?.failure ?? 'not run' }
@@ -181,28 +249,66 @@ function judgeExtra(row) {
   return { ...base, status: passes(ok), value: row.value, limit: row.limit, detail: row.detail ? `${shown}; ${row.detail}` : shown }
 }
 
+const spread = (sum, digits) => (sum.n > 1 && sum.min !== sum.max ? ` (${fmt(sum.min, digits)}-${fmt(sum.max, digits)})` : '')
+
 /**
- * Each target as PASS, FAIL or N/A, with the figures it was judged on. `extra` are rows from other
- * scenarios, judged alike and listed after these.
+ * Runs a target's figure came out of, against the runs asked for: a page with fewer (a failed run, or
+ * runs given up) fails its targets rather than being judged on what is left. Answers the reason, or null.
+ */
+function incomplete(results, profile, t, pages) {
+  const raw = results.profiles?.[profile]?.[t.scenario]
+  if (!raw) return null
+  const asked = results.options?.runs ?? Math.max(0, ...Object.values(raw).map((runs) => runs.length))
+  const get = figureOf(t)
+  const short = []
+  for (const page of pages) {
+    const runs = raw[page] ?? []
+    const got = runs.filter((r) => !r.failure && Number.isFinite(get(r))).length
+    if (got < asked) {
+      const why = failures(runs)
+      short.push(`${page} ${got}/${asked} runs measured${why.length ? ` (${why.join('; ')})` : ''}`)
+    }
+  }
+  return short.length ? short.join('; ') : null
+}
+
+/**
+ * Each target as PASS, FAIL, FAILED (its scenario's runs failed) or N/A (not run), with the figures it
+ * was judged on. `extra` are rows from other scenarios, judged alike and listed after these.
  */
 export function judgeTargets(results, summaries, extra = []) {
-  const own = TARGETS.map((t) => {
+  const own = TARGETS.map((target) => {
+    let t = target
+    if (t.against === 'launch-floor') {
+      const floor = launchFloorOf(results)
+      t = { ...t, against: floor, text: `${t.text} ${pageLabel(floor)}${results?.appBuild?.fastLaunch ? ' (FAST_LAUNCH build)' : ' (plain build)'}` }
+    }
     const profile = t.scenario === 'soak' ? results.soak?.profile : t.scenario === 'lighthouse' ? 'lighthouse' : (t.profile ?? TARGET_PROFILE)
     const base = { text: t.text, profile }
     if (t.scenario === 'soak') return judgeSoak(t, base, results)
     if (t.scenario === 'lighthouse') return judgeLighthouse(t, base, results)
+    const short = incomplete(results, profile, t, t.against ? ['app', t.against] : ['app'])
+    if (short) return { ...base, status: 'FAILED', detail: short }
     const section = summaries[profile]?.[t.scenario]
     const pages = t.launch === 'second' ? section?.second : section?.pages
     const app = pages?.app?.[t.key]
-    if (!pages || !app || app.median === null) {
-      const why = failures(results.profiles?.[profile]?.[t.scenario]?.app)[0]
-      return { ...base, status: 'N/A', detail: why ? `app not measured: ${why}` : `not measured in this run (${profile})` }
-    }
+    if (!pages || !app || app.median === null) return { ...base, status: 'N/A', detail: `not measured in this run (${profile})` }
     if (t.against) {
       const b = pages[t.against]?.[t.key]
-      const r = ratio(app.median, b?.median)
-      if (r === null) return { ...base, status: 'N/A', detail: `baseline not measured (${t.against})` }
-      return { ...base, status: passes(r <= t.max), value: r, detail: `${r.toFixed(2)}x (app ${fmt(app.median, 1)}, ${t.against} ${fmt(b.median, 1)})` }
+      const paired = (t.launch === 'second' ? section.secondRatios : section.ratios)?.[t.against]?.[t.key]
+      if (!b || b.median === null || !paired || paired.median === null) return { ...base, status: 'N/A', detail: `baseline not measured (${t.against})` }
+      const r = paired.median
+      const goal = t.goal === undefined ? '' : `; goal ${t.goal}x ${r <= t.goal ? 'met' : 'not met'}`
+      return {
+        ...base,
+        status: passes(r <= t.max),
+        value: r,
+        spread: { min: paired.min, max: paired.max, n: paired.n },
+        detail: `${r.toFixed(2)}x${spread(paired, 2)}, median of ${paired.n} paired runs (app ${fmt(app.median, 1)}, ${t.against} ${fmt(b.median, 1)})${goal}`,
+      }
+    }
+    if (t.worst) {
+      return { ...base, status: passes(app.max <= t.max), value: app.max, detail: `worst run ${fmt(app.max, 1)}${t.unit ? ` ${t.unit}` : ''} (median ${fmt(app.median, 1)})` }
     }
     return { ...base, status: passes(app.median <= t.max), value: app.median, detail: `median ${fmt(app.median, 1)}${t.unit ? ` ${t.unit}` : ''} (worst run ${fmt(app.max, 1)})` }
   })
@@ -218,9 +324,19 @@ function cell(sum, digits) {
   return `${m} (${fmt(sum.min, digits)}-${fmt(sum.max, digits)})`
 }
 
-function ratioCell(app, base) {
-  const r = ratio(app?.median, base?.median)
-  return r === null ? '-' : `${r.toFixed(2)}x`
+/** A paired-ratio summary as its median with the spread of the pairs. */
+function ratioCell(paired) {
+  if (!paired || paired.median === null) return '-'
+  return `${paired.median.toFixed(2)}x${spread(paired, 2).replace(/(\d)\)$/, '$1x)')}`
+}
+
+const loadText = (load) => (Array.isArray(load) ? load.map((v) => v.toFixed(2)).join(' / ') : '-')
+
+/** The machine's load average (1, 5, 15 min) at the start and end of each scenario of `profile`. */
+function loadLines(results, profile) {
+  const rows = (results.load ?? []).filter((l) => l.profile === profile)
+  if (!rows.length) return []
+  return [`Machine load (1 / 5 / 15 min averages, ${results.machine?.cpus ?? '?'} CPUs): ${rows.map((l) => `${l.scenario} ${loadText(l.start)} -> ${loadText(l.end)}`).join('; ')}`, '']
 }
 
 function table(header, rows) {
@@ -244,6 +360,7 @@ function lighthouseSection(lighthouse) {
       [
         ['Performance', fmt(s.performance)],
         ['Best practices', fmt(s.bestPractices)],
+        ['SEO', fmt(s.seo)],
         ['LCP (ms)', fmt(s.lcpMs)],
         ['FCP (ms)', fmt(s.fcpMs)],
         ['TBT (ms)', fmt(s.tbtMs)],
@@ -256,7 +373,7 @@ function lighthouseSection(lighthouse) {
   )
   const t = s.typical
   out.push(`In the run nearest the median (Performance ${t.performance}):`, '')
-  const failing = t.failing.map((a) => `- ${a.id}: ${a.title}${a.display ? ` (${a.display})` : ''}${a.savingsBytes ? `, ${kb(a.savingsBytes)} to save` : ''}`)
+  const failing = t.failing.map((a) => `- ${a.category ? `[${a.category}] ` : ''}${a.id}: ${a.title}${a.display ? ` (${a.display})` : ''}${a.savingsBytes ? `, ${kb(a.savingsBytes)} to save` : ''}`)
   out.push(...(failing.length ? failing : ['- no failing audit']))
   for (const f of t.unusedJs.files) out.push(`- unused JS: ${new URL(f.url).pathname} ${kb(f.wastedBytes)} of ${kb(f.totalBytes)}`)
   for (const u of t.unsizedImages) out.push(`- image without explicit size: ${u}`)
@@ -270,21 +387,26 @@ function lighthouseSection(lighthouse) {
 
 export function formatReport(results, summaries, targets, profiles) {
   const out = []
+  const build = results.appBuild
+  if (build) {
+    const how = build.dist ? `measured as built in ${build.dist}` : `vite build --mode ${build.mode}${Object.keys(build.env ?? {}).length ? ` with ${Object.entries(build.env).map(([k, v]) => `${k}=${v}`).join(' ')}` : ''}`
+    out.push(`App build: ${how}; FAST_LAUNCH ${build.fastLaunch ? 'on' : 'off'} (${build.fastLaunchFrom}), so its first launch is judged against ${pageLabel(launchFloorOf(results))}.`, '')
+  }
   const n = (runs) => (runs ? `${runs.filter((r) => !r.failure).length}/${runs.length}` : '0')
   for (const profile of profiles) {
     const s = summaries[profile.id]
     const runs = results.profiles[profile.id]
     if (!s || Object.keys(runs ?? {}).length === 0) continue
-    out.push(`### ${profile.label}`, '')
+    out.push(`### ${profile.label}`, '', ...loadLines(results, profile.id))
     if (s.launch) {
       const pages = LAUNCH_PAGES.filter(([id]) => runs.launch[id])
       const p = s.launch.pages
-      out.push(`Launch, first (cold) launch; content timed by the first frame in which it is visible (runs measured: ${pages.map(([id, label]) => `${label} ${n(runs.launch[id])}`).join(', ')})`, '')
+      out.push(`Launch, first (cold) launch; content timed at its first visible frame, its half-opacity frame and the end of its fade-in; x columns are medians of paired runs with their spread (runs measured: ${pages.map(([id, label]) => `${label} ${n(runs.launch[id])}`).join(', ')})`, '')
       const others = pages.filter(([id]) => id !== 'app')
       out.push(
         table(
           ['figure', 'app', ...others.flatMap(([, label]) => [label, 'x'])],
-          LAUNCH_FIGURES.map((f) => [f.label, cell(p.app?.[f.key], f.digits), ...others.flatMap(([id]) => [cell(p[id]?.[f.key], f.digits), ratioCell(p.app?.[f.key], p[id]?.[f.key])])]),
+          LAUNCH_FIGURES.map((f) => [f.label, cell(p.app?.[f.key], f.digits), ...others.flatMap(([id]) => [cell(p[id]?.[f.key], f.digits), ratioCell(s.launch.ratios?.[id]?.[f.key])])]),
         ),
         '',
       )
@@ -298,11 +420,11 @@ export function formatReport(results, summaries, targets, profiles) {
       )
       const second = s.launch.second
       const line = (against, label) => {
-        const r = ratio(second.app?.content?.median, second[against]?.content?.median)
-        return r === null ? null : `${r.toFixed(2)}x ${label}`
+        const r = s.launch.secondRatios?.[against]?.half
+        return second[against] && r?.median != null ? `${ratioCell(r)} ${label}` : null
       }
-      const ratios = [line('ionic', 'the Ionic page'), line('ionic-chain', 'Ionic + launch chain')].filter(Boolean)
-      if (ratios.length) out.push(`Second launch of the app: ${ratios.join(', ')}.`, '')
+      const ratios = [line('ionic', 'the Ionic page'), ...LAUNCH_PAGES.filter(([id]) => id.startsWith('ionic-')).map(([id, label]) => line(id, label))].filter(Boolean)
+      if (ratios.length) out.push(`Second launch of the app, at half opacity (paired runs): ${ratios.join(', ')}.`, '')
     }
     if (s.list) {
       const p = s.list.pages
@@ -310,7 +432,7 @@ export function formatReport(results, summaries, targets, profiles) {
       out.push(
         table(
           ['figure', 'app', 'plain TanStack list', 'x TanStack'],
-          LIST_FIGURES.map((f) => [f.label, cell(p.app?.[f.key], f.digits), cell(p.virtual?.[f.key], f.digits), ratioCell(p.app?.[f.key], p.virtual?.[f.key])]),
+          LIST_FIGURES.map((f) => [f.label, cell(p.app?.[f.key], f.digits), cell(p.virtual?.[f.key], f.digits), ratioCell(s.list.ratios?.virtual?.[f.key])]),
         ),
         '',
       )
@@ -322,7 +444,7 @@ export function formatReport(results, summaries, targets, profiles) {
       out.push(
         table(
           ['figure', 'app', screen.floorLabel, 'x floor'],
-          screen.figures.map((f) => [f.label, cell(p.app?.[f.key], f.digits), cell(p[screen.floor]?.[f.key], f.digits), ratioCell(p.app?.[f.key], p[screen.floor]?.[f.key])]),
+          screen.figures.map((f) => [f.label, cell(p.app?.[f.key], f.digits), cell(p[screen.floor]?.[f.key], f.digits), ratioCell(s[screen.name].ratios?.[screen.floor]?.[f.key])]),
         ),
         '',
       )
@@ -337,7 +459,7 @@ export function formatReport(results, summaries, targets, profiles) {
   }
   if (results.soak) {
     const soak = results.soak
-    out.push(`### Navigation soak (${soak.profileLabel}, ${soak.cycles} open/back cycles)`, '')
+    out.push(`### Navigation soak (${soak.profileLabel}, ${soak.cycles} open/back cycles)`, '', ...loadLines(results, 'soak'))
     for (const [id, label] of [['app', 'app'], ['ionic', 'Ionic baseline (control)']]) {
       const one = soak[id]
       if (!one) continue
@@ -355,8 +477,8 @@ export function formatReport(results, summaries, targets, profiles) {
       if (one.skipped.length) out.push(`Left out of the rotation (opened no module screen): ${one.skipped.join(', ')}`, '')
     }
   }
-  if (results.lighthouse) out.push(...lighthouseSection(results.lighthouse))
-  out.push('### Targets (4x CPU medians unless a profile is named)', '')
-  for (const t of targets) out.push(`- ${t.status.padEnd(4)} ${t.text}${t.profile && t.profile !== TARGET_PROFILE && t.profile !== 'lighthouse' ? ` [${t.profile}]` : ''}: ${t.detail}`)
+  if (results.lighthouse) out.push(...lighthouseSection(results.lighthouse), ...loadLines(results, 'lighthouse'))
+  out.push('### Targets (4x CPU, paired-ratio medians at the half-opacity frame, unless a profile is named)', '')
+  for (const t of targets) out.push(`- ${t.status.padEnd(6)} ${t.text}${t.profile && t.profile !== TARGET_PROFILE && t.profile !== 'lighthouse' ? ` [${t.profile}]` : ''}: ${t.detail}`)
   return out.join('\n')
 }

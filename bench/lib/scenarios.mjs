@@ -151,6 +151,7 @@ async function launchOnce(env, run, variant, url) {
         path: location.pathname,
         mark: mark ? mark.startTime : null,
         visible: b.found.dashboard ? b.found.dashboard.painted : null,
+        half: b.found.dashboardHalf ? b.found.dashboardHalf.painted : null,
         opaque: b.found.dashboardOpaque ? b.found.dashboardOpaque.painted : null,
         lcp: b.lcp,
         shifts: b.shifts,
@@ -168,6 +169,8 @@ async function launchOnce(env, run, variant, url) {
       cls: cumulativeLayoutShift(data.shifts),
       // The timing source: the first frame showing the content, for every page alike.
       visible: atContent(data.visible, data, trace?.tasks, origin, env.roots[variant.server]),
+      // The first frame drawing the content at least half opaque: what the targets are judged on.
+      halfMs: data.half,
       // The end of the page's fade-in: content and everything around it fully opaque.
       fadeEndMs: data.opaque,
       // The app's own "painted" mark, kept as an extra figure only.
@@ -218,7 +221,7 @@ export async function runLaunch(env, variant) {
 
 async function measureModuleOpen(env, run, variant) {
   const { page, net } = run
-  await page.evaluate(() => window.__bench.arm('module'))
+  await page.evaluate(() => window.__bench.arm('module', 'moduleHalf', 'moduleOpaque'))
   const target = variant.tapTarget(page)
   try {
     await target.tap({ timeout: 10_000 * env.profile.slow })
@@ -229,8 +232,17 @@ async function measureModuleOpen(env, run, variant) {
   const state = await page.evaluate(() => ({ tap: window.__bench.tap, text: window.__bench.moduleText(), path: location.pathname }))
   if (!waited.found) return { failure: `${variant.tapLabel}: ${waited.reason} (at ${state.path})` }
   if (state.tap === null) return { failure: 'the tap never reached the page' }
+  // A page transition may still be running: its half-opacity frame and its end follow.
+  const later = {}
+  for (const name of ['moduleHalf', 'moduleOpaque']) {
+    const more = await waitUntilFound(page, net, benchState(name), { timeoutMs: 5_000 * env.profile.slow, idleMs: 2_000, pollMs: 50 })
+    later[name] = more.found ? more.found.painted - state.tap : null
+  }
+  if (later.moduleHalf === null) return { failure: `${variant.tapLabel}: content never drawn half opaque (at ${state.path})` }
   return {
     ms: waited.found.painted - state.tap,
+    halfMs: later.moduleHalf,
+    fadeEndMs: later.moduleOpaque,
     errorScreen: /please try again later/i.test(state.text),
     path: state.path,
   }

@@ -37,33 +37,45 @@ export function screenProbe() {
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
   }
   const loaded = (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 && shown(img)
+  /** `el` when it is shown, else null. */
+  const ifShown = (el) => (shown(el) ? el : null)
+  // The launch probe's rules for "at least half opaque" and "fully opaque" (through slots and shadow
+  // roots); it is installed first in every screen run.
+  const drawn = () => window.__bench?.drawn
 
+  // Each answers the element the condition is about, or null while it does not hold.
   const tests = {
     // The month grid titled `title` shows a dot on a day of that month, after its load was seen to start.
     monthDots: ({ title }) => {
       const grid = [...document.querySelectorAll('[role="grid"][aria-labelledby]')].find((g) => document.getElementById(g.getAttribute('aria-labelledby'))?.textContent.trim() === title)
-      if (!grid || !shown(grid)) return false
+      if (!grid || !shown(grid)) return null
       const day = [...grid.querySelectorAll('button[aria-label$="has events"]')].find((b) => b.getAttribute('aria-label').includes(` ${title},`))
-      return shown(day?.querySelector('span[aria-hidden="true"]'))
+      return ifShown(day?.querySelector('span[aria-hidden="true"]'))
     },
     // A day's list: a heading naming the day and an entry under it.
     dayList: ({ prefix }) => {
       const heading = [...document.querySelectorAll('h2')].find((h) => h.textContent.trim().startsWith(prefix) && shown(h))
-      return shown(heading?.parentElement.querySelector('.module-entry'))
+      return ifShown(heading?.parentElement.querySelector('.module-entry'))
     },
-    shown: ({ selector }) => shown(document.querySelector(selector)),
-    imageLoaded: ({ selector }) => loaded(document.querySelector(selector)),
+    shown: ({ selector }) => ifShown(document.querySelector(selector)),
+    imageLoaded: ({ selector }) => {
+      const img = document.querySelector(selector)
+      return loaded(img) ? img : null
+    },
     // The field that has focus holds more characters than it did when armed.
     fieldGrew: ({ length }) => {
       const field = document.activeElement
-      return (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.value.length > length && shown(field)
+      return (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) && field.value.length > length ? ifShown(field) : null
     },
   }
 
   let watcher = null
   /**
    * Starts waiting for `test` to hold. With `after`, it holds only once an element matching that selector
-   * has been inserted since arming and is gone again (a load seen to start and end).
+   * has been inserted since arming and is gone again (a load seen to start and end). Three frames are
+   * kept: `name` the first where it holds, `name:half` the first where its element is also drawn at
+   * least half opaque, `name:opaque` the first where it and all around it are fully opaque (watched for
+   * up to 5 s after the first).
    */
   s.arm = (name, test, args = {}) => {
     delete s.found[name]
@@ -80,23 +92,37 @@ export function screenProbe() {
       })
       watcher.observe(document.documentElement, { childList: true, subtree: true })
     }
+    delete s.found[`${name}:half`]
+    delete s.found[`${name}:opaque`]
+    const levels = [
+      [name, () => true],
+      [`${name}:half`, (el) => drawn()?.half(el) ?? true],
+      [`${name}:opaque`, (el) => drawn()?.opaque(el) ?? true],
+    ]
+    const left = new Set(levels.map(([level]) => level))
+    let firstAt = null
     const tick = () => {
-      let holds = false
+      let el = null
       try {
-        holds = gate && !(args.after && document.querySelector(args.after)) && tests[test](args)
+        el = gate && !(args.after && document.querySelector(args.after)) ? tests[test](args) : null
       } catch {
-        holds = false
+        el = null
       }
-      if (!holds) {
-        requestAnimationFrame(tick)
-        return
+      if (el) {
+        const at = performance.now()
+        firstAt ??= at
+        const reached = levels.filter(([level, holds]) => left.has(level) && holds(el)).map(([level]) => level)
+        for (const level of reached) left.delete(level)
+        if (reached.length) {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => {
+            const painted = performance.now()
+            for (const level of reached) s.found[level] = { at, painted, input: s.input }
+          }
+          channel.port2.postMessage(null)
+        }
       }
-      const at = performance.now()
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        s.found[name] = { at, painted: performance.now(), input: s.input }
-      }
-      channel.port2.postMessage(null)
+      if (left.size && (firstAt === null || performance.now() - firstAt < 5000)) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   }
@@ -190,13 +216,19 @@ async function waitFound(run, name, timeoutMs) {
   throw new Error(`${name}: nothing drawn within ${Math.round((timeoutMs * run.slow) / 1000)} s`)
 }
 
-/** Arms `test`, does `input`, and answers the time from the input event to the drawn frame. */
-async function timed(run, name, test, args, input) {
+/**
+ * Arms `test`, does `input`, and answers the time from the input event to the first drawn frame (`first`),
+ * to the frame drawing it at least half opaque (`ms`, what is judged) and, with `fade`, to the end of
+ * any fade-in around it (`fadeEnd`, null when it did not end within 5 s).
+ */
+async function timed(run, name, test, args, input, { fade = false } = {}) {
   await run.page.evaluate(([n, t, a]) => window.__screens.arm(n, t, a), [name, test, args])
   await input()
   const found = await waitFound(run, name, 20_000)
   if (found.input === null) throw new Error(`${name}: the input never reached the page`)
-  return { ms: found.painted - found.input, painted: found.painted }
+  const half = await waitFound(run, `${name}:half`, 5_000)
+  const end = fade ? await waitFound(run, `${name}:opaque`, 5_000).catch(() => null) : null
+  return { first: found.painted - found.input, ms: half.painted - found.input, fadeEnd: end ? end.painted - found.input : null, painted: found.painted }
 }
 
 /** The app launched cold to its dashboard, settled, then a home button tapped. */
@@ -341,8 +373,10 @@ export function runViewer(env, variant) {
     }
     await settle(run, 1000, 10_000 * run.slow)
     result.pictures = await page.locator(grid).count()
-    const open = await timed(run, 'viewer', 'imageLoaded', { selector: ACTIVE_PICTURE }, () => page.locator(grid).first().tap({ timeout: 10_000 * run.slow }))
+    const open = await timed(run, 'viewer', 'imageLoaded', { selector: ACTIVE_PICTURE }, () => page.locator(grid).first().tap({ timeout: 10_000 * run.slow }), { fade: true })
     result.openMs = open.ms
+    result.openFirstMs = open.first
+    result.openFadeEndMs = open.fadeEnd
     await settle(run, 1000, 10_000 * run.slow)
     const counter = () => page.evaluate((sel) => document.querySelector(sel)?.textContent.trim() ?? '', `${VIEWER} [data-testid="image-counter"]`)
     const before = await counter()
@@ -370,8 +404,10 @@ export function runMap(env, variant) {
     const { page } = run
     if (variant.id === 'app') {
       await appToScreen(env, run, null)
-      const shown = await timed(run, 'map', 'imageLoaded', { selector: MAP_PICTURE }, () => env.homeButton(page, 'Site map').tap({ timeout: 10_000 * run.slow }))
+      const shown = await timed(run, 'map', 'imageLoaded', { selector: MAP_PICTURE }, () => env.homeButton(page, 'Site map').tap({ timeout: 10_000 * run.slow }), { fade: true })
       result.openMs = shown.ms
+      result.openFirstMs = shown.first
+      result.openFadeEndMs = shown.fadeEnd
       result.contentAt = shown.painted
     } else {
       await openFloor(env, run, variant, () => {
@@ -477,8 +513,10 @@ export function runNotifications(env, variant) {
     const item = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^Notifications/ }).first()
     const fetches = () => run.net.log.filter((r) => r.url.includes('/push/endpoints')).length
     const fetchesBefore = fetches()
-    const t = await timed(run, 'tab', 'shown', { selector: NOTIFICATIONS_ENTRY }, () => item.tap({ timeout: 10_000 * run.slow }))
+    const t = await timed(run, 'tab', 'shown', { selector: NOTIFICATIONS_ENTRY }, () => item.tap({ timeout: 10_000 * run.slow }), { fade: true })
     result.tabMs = t.ms
+    result.tabFirstMs = t.first
+    result.tabFadeEndMs = t.fadeEnd
     // Both pages fetch the sources on this tap; a list drawn from an earlier fetch would time nothing.
     result.fetchedOnTap = fetches() > fetchesBefore
     if (!result.fetchedOnTap) throw new Error('the tab drew a list fetched before the tap')
@@ -522,7 +560,9 @@ export const SCREEN_SCENARIOS = [
     floor: 'swiper',
     floorLabel: 'Swiper alone',
     figures: [
-      { key: 'open', label: 'picture tap to picture drawn (ms)', get: (r) => r.openMs, digits: 0 },
+      { key: 'openFirst', label: 'picture tap to picture, first frame (ms)', get: (r) => r.openFirstMs, digits: 0 },
+      { key: 'open', label: 'picture tap to picture, half opacity (ms)', get: (r) => r.openMs, digits: 0 },
+      { key: 'openFadeEnd', label: 'picture tap to picture, end of fade-in (ms)', get: (r) => r.openFadeEndMs, digits: 0 },
       { key: 'p50', label: 'swipe frame p50 (ms)', get: (r) => r.swipe?.p50, digits: 1 },
       { key: 'p95', label: 'swipe frame p95 (ms)', get: (r) => r.swipe?.p95, digits: 1 },
       { key: 'longestFrame', label: 'longest swipe frame (ms)', get: (r) => r.swipe?.longest, digits: 1 },
@@ -537,6 +577,9 @@ export const SCREEN_SCENARIOS = [
     floor: 'leaflet',
     floorLabel: 'Leaflet alone',
     figures: [
+      { key: 'openFirst', label: 'home button to plan, first frame (ms)', get: (r) => r.openFirstMs, digits: 0 },
+      { key: 'open', label: 'home button to plan, half opacity (ms)', get: (r) => r.openMs, digits: 0 },
+      { key: 'openFadeEnd', label: 'home button to plan, end of fade-in (ms)', get: (r) => r.openFadeEndMs, digits: 0 },
       { key: 'p50', label: 'pan/zoom frame p50 (ms)', get: (r) => r.panZoom?.p50, digits: 1 },
       { key: 'p95', label: 'pan/zoom frame p95 (ms)', get: (r) => r.panZoom?.p95, digits: 1 },
       { key: 'longestFrame', label: 'longest pan/zoom frame (ms)', get: (r) => r.panZoom?.longest, digits: 1 },
@@ -563,8 +606,13 @@ export const SCREEN_SCENARIOS = [
     run: runNotifications,
     floor: 'ionic-tabs',
     floorLabel: 'Ionic tab page',
-    figures: [{ key: 'tab', label: 'tab tap to list drawn (ms)', get: (r) => r.tabMs, digits: 0 }, AFTER_TASK],
-    describe: (r) => `tab ${ms(r.tabMs)} (${r.entries} entries)`,
+    figures: [
+      { key: 'tabFirst', label: 'tab tap to list, first frame (ms)', get: (r) => r.tabFirstMs, digits: 0 },
+      { key: 'tab', label: 'tab tap to list, half opacity (ms)', get: (r) => r.tabMs, digits: 0 },
+      { key: 'tabFadeEnd', label: 'tab tap to list, end of fade-in (ms)', get: (r) => r.tabFadeEndMs, digits: 0 },
+      AFTER_TASK,
+    ],
+    describe: (r) => `tab ${ms(r.tabFirstMs)} / half ${ms(r.tabMs)} / end ${ms(r.tabFadeEndMs)} (${r.entries} entries)`,
   },
 ]
 
@@ -578,8 +626,9 @@ export const SCREEN_TARGETS = [
   { text: 'viewer swipe frame p95 <= 1.25x Swiper alone', scenario: 'viewer', key: 'p95', against: 'swiper', max: 1.25 },
   { text: 'map pan/zoom frame p95 <= 1.25x Leaflet alone', scenario: 'map', key: 'p95', against: 'leaflet', max: 1.25 },
   { text: 'form key to drawn character p95 <= 1.25x plain field', scenario: 'form', key: 'keyP95', against: 'input', max: 1.25 },
-  { text: 'notifications tab to list <= 1.25x Ionic tab page', scenario: 'notifications', key: 'tab', against: 'ionic-tabs', max: 1.25 },
-  ...SCREEN_SCENARIOS.map((s) => ({ text: `${s.name}: no task over 200 ms after content`, scenario: s.name, key: 'afterTask', max: 200, unit: 'ms' })),
+  { text: 'notifications tab to list (half opacity) <= 1.25x Ionic tab page', scenario: 'notifications', key: 'tab', against: 'ionic-tabs', max: 1.25 },
+  // Judged on the worst run: one long task is what a person notices.
+  ...SCREEN_SCENARIOS.map((s) => ({ text: `${s.name}: no task over 200 ms after content`, scenario: s.name, key: 'afterTask', max: 200, unit: 'ms', worst: true })),
 ]
 
 /**
@@ -591,6 +640,6 @@ export function screenTargetRows(profileSummary) {
     const pages = profileSummary?.[t.scenario]?.pages
     const value = pages?.app?.[t.key]?.median ?? null
     if (t.against) return { label: t.text, value, baseline: pages?.[t.against]?.[t.key]?.median ?? null, ratioLimit: t.max }
-    return { label: t.text, value, limit: t.max }
+    return { label: t.text, value: t.worst ? (pages?.app?.[t.key]?.max ?? null) : value, limit: t.max }
   })
 }

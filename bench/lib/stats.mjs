@@ -78,3 +78,21 @@ export function growth(before, after) {
   const r = ratio(after, before)
   return r === null ? null : r - 1
 }
+
+/**
+ * Ratios of runs made back to back: app run i over floor run i (matched by `run`, else by position),
+ * only where both produced a number. On a machine whose speed wanders, a slow spell lands on both halves
+ * of a pair, so their median holds where a median over a median does not. Summarised like any figure.
+ */
+export function pairedRatios(appRuns, floorRuns, get) {
+  const byRun = (runs) => new Map((runs ?? []).map((r, i) => [r?.run ?? i + 1, r]))
+  const floors = byRun(floorRuns)
+  const ratios = []
+  for (const [run, app] of byRun(appRuns)) {
+    const floor = floors.get(run)
+    if (!app || !floor || app.failure || floor.failure) continue
+    const r = ratio(get(app), get(floor))
+    if (r !== null) ratios.push(r)
+  }
+  return summary(ratios)
+}

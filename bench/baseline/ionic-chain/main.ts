@@ -1,6 +1,7 @@
 // The Ionic baseline with the app's launch chain in front of its content: the same three requests one
-// after another, then the home layout's sections and buttons as plain elements. The floor for the
-// launch time; the chain starts before the page is mounted, as early as a page can start it.
+// after another, then the home as plain elements (sections with their pictures and tints, buttons with
+// icons, labels and counters, the bottom bar). The floor for a plain build's launch time; the chain
+// starts before the page is mounted, as early as a page can start it.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { IonicVue } from '@ionic/vue'

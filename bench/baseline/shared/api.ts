@@ -2,6 +2,8 @@
 const settings = __BUILD_SETTINGS__
 
 export const apiUrl = (path: string): string => `${settings.API_URL}/${settings.APP_ID}/${path}`
+/** An address the server hands out as the app's client takes it: absolute, or under the API root (`/<app id>/…`). */
+export const serverUrl = (address: string): string => (/^https?:/.test(address) ? address : `${settings.API_URL}${address.startsWith('/') ? '' : '/'}${address}`)
 
 /** Registers a fresh device and answers its bearer token. */
 export async function registerDevice(): Promise<string> {
