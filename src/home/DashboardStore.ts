@@ -5,6 +5,7 @@ import { PreviewMode } from '@/foundation/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
 import { KEPT, keepAnswer, keptInstead } from '@/state/offlineScreens'
 import { isRecord } from '@/types/guards'
+import { sameAnswer } from '@/foundation/sameAnswer'
 import { warmTopPicture } from './sectionLayout'
 import type { DashboardRecord } from '@/types/preview'
 
@@ -42,8 +43,9 @@ export const useDashboardStore = defineStore('dashboard', () => {
   function show(record: unknown): void {
     const readable = isRecord(record) && Array.isArray(record.items)
     if (readable) warmTopPicture(record)
-    dashboard.value = readable ? (record as DashboardRecord) : {}
     malformed.value = !readable
+    if (readable && sameAnswer(dashboard.value, record)) return
+    dashboard.value = readable ? (record as DashboardRecord) : {}
   }
 
   function setScreen(name: DashboardScreen): void {

@@ -5,6 +5,7 @@ import { PreviewMode } from '@/foundation/PreviewMode'
 import { ApiClient } from '@/platform/ApiClient'
 import { KEPT, keepAnswer, keptInstead } from '@/state/offlineScreens'
 import { isRecord } from '@/types/guards'
+import { sameAnswer } from '@/foundation/sameAnswer'
 import type { AppSettingsRecord } from '@/types/settings'
 
 export type { AppSettingsRecord }
@@ -22,7 +23,7 @@ export const useVersionStore = defineStore('version', () => {
     }
     try {
       const answer = await ApiClient.get<AppSettingsRecord>(`/${useAppStore().appId}/versions`)
-      version.value = isRecord(answer.data) ? (answer.data as AppSettingsRecord) : {}
+      restore(answer.data)
       keptAt.value = null
       if (isRecord(answer.data)) keepAnswer(KEPT.settings, answer.data)
     } catch (failure) {
@@ -35,7 +36,8 @@ export const useVersionStore = defineStore('version', () => {
 
   /** Shows a settings record kept from an earlier start until the fresh one arrives. */
   function restore(record: unknown): void {
-    version.value = isRecord(record) ? (record as AppSettingsRecord) : {}
+    const next = isRecord(record) ? (record as AppSettingsRecord) : {}
+    if (!sameAnswer(version.value, next)) version.value = next
   }
 
   return { version, keptAt, load, restore }

@@ -34,6 +34,21 @@ describe('settings, dashboard and More stores', () => {
     expect(dashboard.screen).toBe('more')
   })
 
+  it('keeps what it shows when a fresh answer repeats it, and takes one that differs', async () => {
+    let color = '#123456'
+    await setupStores((r) => (r.url.endsWith('/versions') ? { data: { primary_color: color } } : answers(r)))
+    const [version, dashboard] = [useVersionStore(), useDashboardStore()]
+    version.restore({ primary_color: '#123456' })
+    dashboard.restore({ data: { background_color: '#fff' }, items: [{ component: 'Section' }] })
+    const [shownVersion, shownDashboard] = [version.version, dashboard.dashboard]
+    await Promise.all([version.load(), dashboard.load()])
+    expect(version.version).toBe(shownVersion)
+    expect(dashboard.dashboard).toBe(shownDashboard)
+    color = '#654321'
+    await version.load()
+    expect(version.version).toEqual({ primary_color: '#654321' })
+  })
+
   it('a dashboard preview supplies settings and layout without requests, but More is still fetched', async () => {
     const { http, url } = await setupStores(answers)
     window.mock = { type: 'dashboard', content: { layout: { data: { background_color: '#000' }, items: [] } }, version: { primary_color: '#abcdef' } }
