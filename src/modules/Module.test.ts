@@ -37,8 +37,10 @@ async function render(record: ModuleRecord, respond?: (r: SentRequest) => FakeAn
   await router.push(`/view/${record.id}`)
   vi.spyOn(console, 'log').mockImplementation(() => {})
   const wrapper = mount(Module, { global: { plugins: [router] }, attachTo: document.body })
+  // What the page showed when it was first drawn, before anything it scheduled ran.
+  const firstDrawing = wrapper.text()
   await flushPromises()
-  return { ...stores, wrapper, modules }
+  return { ...stores, wrapper, modules, firstDrawing }
 }
 
 beforeEach(() => ModuleEvents.all.clear())
@@ -61,6 +63,15 @@ describe('Module screen', () => {
     expect(http.sent).toHaveLength(0)
     expect(wrapper.find('[data-testid="shown"]').exists()).toBe(true)
     expect(wrapper.find('ion-refresher').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['inline content', { id: 'I', data: { component: 'ListItem', meta: { title: 'Inline' } }, link: { type: 'component' } }],
+    ['an answer that came while the page was built', { id: 'A', data: { component: 'ListItem', meta: { title: 'Inline' } }, link: { type: 'api-component', url: '/school-a/a' } }],
+  ])('draws %s in the page\'s first drawing, not a pass later', async (_case, record) => {
+    const { wrapper, firstDrawing } = await render(record)
+    expect(firstDrawing).toContain('shown Inline')
     wrapper.unmount()
   })
 
