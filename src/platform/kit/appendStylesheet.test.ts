@@ -104,6 +104,7 @@ describe('the school colour in the dark appearance', () => {
   )
 
   it('is written with the palette only in a build with the dark appearance, and light stays as it was', () => {
+    overrideBuildSettings({ DARK_APPEARANCE: '' })
     appendStylesheet('#1f6f78')
     const light = document.getElementById(PALETTE_STYLE_ID)!.textContent!
     expect(light).not.toContain('--app-dark-')
