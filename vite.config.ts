@@ -2,12 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
-import { readBuildSettings, readPackagingSettings, reportBuildSettings } from './build/buildSettings.ts'
+import { readBuildSettings, readPackagingSettings, reportBuildSettings, settingOn } from './build/buildSettings.ts'
 import { pageDescription } from './build/pageDescription.ts'
 import { phIcons } from './build/phIcons.ts'
 import { launchPreload } from './build/launchPreload.ts'
 import { contentSecurityPolicyMeta } from './build/csp.ts'
 import { contentWithoutOverlays } from './build/contentWithoutOverlays.ts'
+import { pageAppearance } from './build/appearance.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -32,6 +33,8 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyMeta(readBuildSettings(mode, root)),
     // What search results and shared links say about the page: the school's name from the build settings.
     pageDescription(readPackagingSettings(mode, root).name),
+    // With the dark appearance on, the page says it has both schemes, and its root lets the dark colours in.
+    pageAppearance(settingOn(readBuildSettings(mode, root).DARK_APPEARANCE)),
     // A setting the app replaces with its default (an unknown time zone) is named, not silently dropped.
     reportBuildSettings(readBuildSettings(mode, root)),
   ],

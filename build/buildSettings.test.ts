@@ -24,7 +24,7 @@ describe('build settings from the committed files', () => {
     vi.stubEnv('API_URL', SCHOOL.API_URL)
     vi.stubEnv('APP_ID', SCHOOL.APP_ID)
     const settings = readBuildSettings('production', root)
-    expect(settings).toMatchObject({ ...SCHOOL, FAST_LAUNCH: '', OFFLINE_SCREENS: '', MOCK_DATA: '', APP_SCHEMES: '', REQUEST_TIMEOUT_SECONDS: '', DATE_TIME_ZONE: '' })
+    expect(settings).toMatchObject({ ...SCHOOL, FAST_LAUNCH: '', OFFLINE_SCREENS: '', DARK_APPEARANCE: '', MOCK_DATA: '', APP_SCHEMES: '', REQUEST_TIMEOUT_SECONDS: '', DATE_TIME_ZONE: '' })
     expect(dateTimeZone(settings.DATE_TIME_ZONE).zone).toBe('Australia/Brisbane')
     expect(quenbyAddresses(settings)).toEqual({ scriptHost: QUENBY_SCRIPT_HOST_DEFAULT, formsOrigin: QUENBY_FORMS_ORIGIN_DEFAULT })
     expect(readPackagingSettings('production', root)).toEqual({ name: 'School', packageId: 'org.school.app', urlScheme: 'schoolapp' })
@@ -33,7 +33,7 @@ describe('build settings from the committed files', () => {
   it('the demo mode reads the demo school over the defaults, and the environment still wins', () => {
     vi.stubEnv('OFFLINE_SCREENS', '')
     const settings = readBuildSettings('demo', root)
-    expect(settings).toMatchObject({ API_URL: '/api/v1/apps', FAST_LAUNCH: '1', OFFLINE_SCREENS: '', APP_QUENBY_SCRIPT_HOST: '/demo-assets' })
+    expect(settings).toMatchObject({ API_URL: '/api/v1/apps', FAST_LAUNCH: '1', OFFLINE_SCREENS: '', DARK_APPEARANCE: '1', APP_QUENBY_SCRIPT_HOST: '/demo-assets' })
     expect(settings.APP_ID).toMatch(/^[0-9a-f-]{36}$/)
     expect(readPackagingSettings('demo', root).name).toBe('Banksia Grove')
   })

@@ -18,6 +18,7 @@ export const BUILD_SETTING_KEYS = [
   'REQUEST_TIMEOUT_SECONDS',
   'FAST_LAUNCH',
   'OFFLINE_SCREENS',
+  'DARK_APPEARANCE',
   'DATE_TIME_ZONE',
 ] as const
 
@@ -34,6 +35,11 @@ export function readBuildSettings(mode: string, root: string): Record<BuildSetti
   const out = {} as Record<BuildSettingKey, string>
   for (const key of BUILD_SETTING_KEYS) out[key] = env[key] ?? ''
   return out
+}
+
+/** An opt-in setting as the app reads it (src/foundation/BuildSettings.ts): on for any text but empty, `false` and `0`. */
+export function settingOn(value: string | undefined): boolean {
+  return value !== undefined && value !== '' && value !== 'false' && value !== '0'
 }
 
 /**

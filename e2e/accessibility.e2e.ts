@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { axeViolations, describeViolations } from './axe'
-import { openApp, resetDemo } from './harness'
+import { e2eBuild, openApp as openInBrowser, resetDemo } from './harness'
 import { back, bar, header, home, sheet, top } from './screens'
 
 // Every screen and state of the demo school, checked against WCAG 2.2 A and AA by the checker as the
 // user meets them. Each test walks one part of the app and fails with every rule broken on the way.
+// A school's build is checked in the light appearance; the demo school's, which has the dark one, on a
+// phone that prefers dark.
+const openApp = (urlPath: string) => openInBrowser(urlPath, { context: { colorScheme: e2eBuild === 'demo' ? 'dark' : 'light' } })
 
 
 /** Checks each state it is shown; `verdict` then names every rule broken on the way, with its elements. */

@@ -44,10 +44,11 @@ function needBuild(dir) {
 // demo school's addresses (its server, app id, forms service stand-ins and other apps' schemes), in
 // dist-plain/. The scenarios of the opt-in additions run against the demo school's own build in dist/
 // (`vite build --mode demo`, with the additions on), which `npm start` serves too.
-const DEMO_SCENARIOS = ['e2e/fast-launch.e2e.ts', 'e2e/offline-screens.e2e.ts', 'e2e/workbench.e2e.ts']
+const DEMO_SCENARIOS = ['e2e/fast-launch.e2e.ts', 'e2e/offline-screens.e2e.ts', 'e2e/workbench.e2e.ts', 'e2e/dark.e2e.ts']
 // What a parent meets either way, with the opt-ins off and on: these run twice, against each build, and
-// expect what each build does.
-const BOTH_BUILDS = ['e2e/text-size.e2e.ts', 'e2e/offline-tabs.e2e.ts', 'e2e/reload.e2e.ts']
+// expect what each build does (the accessibility and large-text scenarios in the dark appearance on the
+// demo build).
+const BOTH_BUILDS = ['e2e/text-size.e2e.ts', 'e2e/offline-tabs.e2e.ts', 'e2e/reload.e2e.ts', 'e2e/accessibility.e2e.ts']
 // The native shells' lane runs on the demo build (the additions on) but for these, which follow the same
 // device through the plain chain with the additions off.
 const NATIVE_PLAIN = ['e2e/native/returning.e2e.ts', 'e2e/native/biometrics.e2e.ts']

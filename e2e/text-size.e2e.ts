@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { openApp, resetDemo } from './harness'
+import { e2eBuild, openApp, resetDemo } from './harness'
 import { back, bar, header, home, top } from './screens'
 import { findTextProblems, type TextProblem } from './textProblems'
 
 // People with low vision set the phone's text size up; the app must then show all of its text, larger,
 // without cutting any off or drawing it over other text. Chromium's default font size stands in for that
 // setting: rem-based sizes follow it, and text given in px would stay small, just as it would on a phone.
+
+// The demo school's build has the dark appearance: its large text is checked on a phone that prefers dark.
+const APPEARANCE = e2eBuild === 'demo' ? 'dark' : 'light'
 
 const NORMAL_PX = 16
 const DOUBLED_PX = 32
@@ -124,7 +127,7 @@ function dotsOverNumbers(page: Page) {
 describe.each(LOOKS)('text at twice the size, in the $look look', ({ mode, titleAlign, context }) => {
   it('shows the tabs, the screens with header buttons, the calendar\'s views and the forms whole: no text cut off, out of reach, drawn over or left small', async () => {
     await resetDemo()
-    const app = await openApp('/', { context, beforeLoad: (page) => setTextSize(page, DOUBLED_PX) })
+    const app = await openApp('/', { context: { ...context, colorScheme: APPEARANCE }, beforeLoad: (page) => setTextSize(page, DOUBLED_PX) })
     const { page } = app
     await home(page)
     // The settings took: Tailwind's base size (1rem) is twice the usual, and the look is the one asked for.

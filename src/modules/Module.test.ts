@@ -161,7 +161,7 @@ describe('Module screen', () => {
     const { wrapper } = await render({ id: 'A', data: { component: 'ListItem', meta: { title: 'x', header_image: 'https://x/p.jpg' } } })
     const header = wrapper.get('[data-testid="app-header"]')
     expect(header.classes()).toContain('bg-transparent')
-    expect(header.get('button[aria-label="Back"]').classes()).toContain('bg-white')
+    expect(header.get('button[aria-label="Back"]').classes()).toContain('bg-surface')
     wrapper.unmount()
   })
 

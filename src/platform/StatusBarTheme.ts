@@ -1,5 +1,6 @@
 import { colord } from 'colord'
 import { native, STATUS_BAR_STYLE_DARK, STATUS_BAR_STYLE_LIGHT, type StatusBarStyle } from '@/platform/native'
+import { appSurface, onAppearanceChange } from '@/foundation/appearance'
 import { isLightColor } from './colors'
 import { describeFailure } from './failures'
 
@@ -13,9 +14,22 @@ function facilityAvailable(): boolean {
   return available
 }
 
-/** Forget the start-up decision (tests switch between device and browser fakes). */
+// The colour the bar was last asked to sit on; none means the app's own surface, whose colour depends on
+// the appearance, so a change of the device's preference sets the bar again.
+let lastColor: string | undefined
+let stopFollowing: (() => void) | null = null
+function followAppearance(): void {
+  stopFollowing ??= onAppearanceChange(() => {
+    if (lastColor === undefined) void StatusBarTheme.setTheme()
+  })
+}
+
+/** Forget the start-up decision (tests switch between device and browser fakes and builds). */
 export function resetStatusBarTheme(): void {
   available = null
+  lastColor = undefined
+  stopFollowing?.()
+  stopFollowing = null
 }
 
 /**
@@ -46,9 +60,13 @@ async function setStyle(style: StatusBarStyle): Promise<void> {
 }
 
 export const StatusBarTheme = {
-  async setTheme(color = '#ffffff'): Promise<void> {
-    await StatusBarTheme.setBackgroundTransparent(color)
-    await (isLightColor(color) ? StatusBarTheme.setStyleLight() : StatusBarTheme.setStyleDark())
+  /** The bar over `color`, or over the app's own surface (white, or dark in the dark appearance). */
+  async setTheme(color?: string): Promise<void> {
+    lastColor = color
+    followAppearance()
+    const under = color ?? appSurface()
+    await StatusBarTheme.setBackgroundTransparent(under)
+    await (isLightColor(under) ? StatusBarTheme.setStyleLight() : StatusBarTheme.setStyleDark())
   },
   /** Dark text and icons, for light backgrounds. */
   setStyleLight: () => setStyle(STATUS_BAR_STYLE_LIGHT),
@@ -57,8 +75,8 @@ export const StatusBarTheme = {
   async setOverlaysWebView(overlay: boolean): Promise<void> {
     if (facilityAvailable()) await native.statusBar.setOverlaysWebView(overlay).catch(report)
   },
-  async setBackgroundTransparent(color = '#ffffff'): Promise<void> {
-    await StatusBarTheme.setBackgroundColor(transparent(color))
+  async setBackgroundTransparent(color?: string): Promise<void> {
+    await StatusBarTheme.setBackgroundColor(transparent(color ?? appSurface()))
   },
   async setBackgroundColor(color: string): Promise<void> {
     if (facilityAvailable()) await native.statusBar.setBackgroundColor(color).catch(report)

@@ -6,6 +6,7 @@ import { SnackbarCenter } from './SnackbarCenter'
 import { GalleryViewer } from './GalleryViewer'
 import { pageLocation } from './pageLocation'
 import { installFakeNative } from '@/test/fakeNative'
+import { overrideBuildSettings, resetBuildSettings } from '@/foundation/BuildSettings'
 
 beforeEach(() => {
   resetStatusBarTheme()
@@ -53,6 +54,57 @@ describe('StatusBarTheme', () => {
     expect(fake.statusBar.setStyle).not.toHaveBeenCalled()
     expect(fake.statusBar.setBackgroundColor).not.toHaveBeenCalled()
     expect(fake.statusBar.hide).not.toHaveBeenCalled()
+  })
+})
+
+describe('StatusBarTheme in the dark appearance', () => {
+  /** A device that prefers dark, whose preference can be changed while the app runs. */
+  function prefersDark(initially: boolean) {
+    const listeners = new Set<() => void>()
+    const list = { matches: initially, addEventListener: (_: string, l: () => void) => listeners.add(l), removeEventListener: (_: string, l: () => void) => listeners.delete(l) }
+    const spy = vi.spyOn(window, 'matchMedia').mockImplementation((media) => (media === '(prefers-color-scheme: dark)' ? list : { matches: false }) as unknown as MediaQueryList)
+    return {
+      change(dark: boolean) {
+        list.matches = dark
+        for (const listener of listeners) listener()
+      },
+      restore: () => spy.mockRestore(),
+    }
+  }
+
+  it.each([
+    ['off, on a device preferring dark', '', true, ['#ffffff00', 'LIGHT']],
+    ['on, on a device preferring light', '1', false, ['#ffffff00', 'LIGHT']],
+    ['on, on a device preferring dark', '1', true, ['#15171c00', 'DARK']],
+  ])('with the setting %s, the bar over the app\'s own surface', async (_label, setting, dark, [background, style]) => {
+    overrideBuildSettings({ DARK_APPEARANCE: setting })
+    const device = prefersDark(dark)
+    const fake = installFakeNative({ platform: 'ios' })
+    await StatusBarTheme.setTheme()
+    expect(fake.statusBar.setBackgroundColor).toHaveBeenLastCalledWith(background)
+    expect(fake.statusBar.setStyle).toHaveBeenLastCalledWith(style)
+    device.restore()
+    resetBuildSettings()
+  })
+
+  it('follows the preference as it changes, except over a colour of its own', async () => {
+    overrideBuildSettings({ DARK_APPEARANCE: '1' })
+    const device = prefersDark(false)
+    const fake = installFakeNative({ platform: 'ios' })
+    await StatusBarTheme.setTheme()
+    device.change(true)
+    await vi.waitFor(() => expect(fake.statusBar.setStyle).toHaveBeenLastCalledWith('DARK'))
+    device.change(false)
+    await vi.waitFor(() => expect(fake.statusBar.setStyle).toHaveBeenLastCalledWith('LIGHT'))
+
+    // Over the school colour (the home), the bar stays as that colour asks.
+    await StatusBarTheme.setTheme('#19424A')
+    fake.statusBar.setStyle.mockClear()
+    device.change(true)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(fake.statusBar.setStyle).not.toHaveBeenCalled()
+    device.restore()
+    resetBuildSettings()
   })
 })
 

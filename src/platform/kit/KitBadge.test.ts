@@ -27,9 +27,9 @@ describe('isLightColor', () => {
 
 describe('KitBadge', () => {
   it.each([
-    ['rgb(138,138,138)', 'text-gray-900'],
+    ['rgb(138,138,138)', 'text-fixed-gray-900'],
     ['rgb(118,118,118)', 'text-white'],
-    ['#fde68a', 'text-gray-900'],
+    ['#fde68a', 'text-fixed-gray-900'],
     ['oklch(0.9 0.1 90)', 'text-white'],
     [undefined, 'text-white'],
   ])('on %s writes with %s', (color, textClass) => {

@@ -3,7 +3,9 @@ import { colord } from 'colord'
 import './color'
 import { createApp } from 'vue'
 import { KitPlugin } from './plugin'
-import { appendStylesheet, PALETTE_STYLE_ID, PRIMARY_SHADE_STEPS, primaryShades } from './appendStylesheet'
+import { appendStylesheet, DARK_SECONDARY_TEXT, darkPrimaryShades, PALETTE_STYLE_ID, PRIMARY_SHADE_STEPS, primaryShades } from './appendStylesheet'
+import { overrideBuildSettings, resetBuildSettings } from '@/foundation/BuildSettings'
+import { DARK_SURFACE } from '@/foundation/appearance'
 
 const brightness = (hex: string) => colord(hex).brightness()
 
@@ -80,5 +82,36 @@ describe('text colours worked out for the school colour', () => {
     const written = /--app-primary-ink: (#[0-9a-f]{6});/.exec(css)![1]!
     if (ink) expect(written).toBe(ink)
     else expect(colord(written).contrast('#ffffff')).toBeGreaterThanOrEqual(4.5)
+  })
+})
+
+describe('the school colour in the dark appearance', () => {
+  afterEach(() => resetBuildSettings())
+  const DARK_BACKGROUNDS = { surface: DARK_SURFACE, fill: '#24272e' }
+
+  // Dark and light school colours, a saturated blue and red, and the palest that still makes tints.
+  it.each(['#1f6f78', '#12343a', '#0000ff', '#d62828', '#4b0082', '#ffd166', '#f4f4f4'])(
+    '%s: its text shade reads at 4.5:1 on every dark background it is drawn on, and the grey text of rows reads on its tint',
+    (color) => {
+      const dark = darkPrimaryShades(color)!
+      for (const background of [DARK_BACKGROUNDS.surface, DARK_BACKGROUNDS.fill, dark[50], dark[100]]) {
+        expect(colord(dark.ink).contrast(background), `${dark.ink} on ${background}`).toBeGreaterThanOrEqual(4.5)
+      }
+      // The 50 is still a tint of the school colour, and rows' grey text reads on it (unread rows).
+      expect(dark[50]).not.toBe(DARK_SURFACE)
+      expect(colord(DARK_SECONDARY_TEXT).contrast(dark[50])).toBeGreaterThanOrEqual(4.5)
+    },
+  )
+
+  it('is written with the palette only in a build with the dark appearance, and light stays as it was', () => {
+    overrideBuildSettings({ DARK_APPEARANCE: '' })
+    appendStylesheet('#1f6f78')
+    const light = document.getElementById(PALETTE_STYLE_ID)!.textContent!
+    expect(light).not.toContain('--app-dark-')
+    overrideBuildSettings({ DARK_APPEARANCE: '1' })
+    appendStylesheet('#1f6f78')
+    const both = document.getElementById(PALETTE_STYLE_ID)!.textContent!
+    expect(both.startsWith(light.replace(/ }$/, ''))).toBe(true)
+    expect(both).toMatch(/--app-dark-primary-50: #[0-9a-f]{6}; --app-dark-primary-100: #[0-9a-f]{6}; --app-dark-primary-ink: #[0-9a-f]{6};/)
   })
 })

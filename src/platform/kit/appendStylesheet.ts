@@ -1,5 +1,7 @@
 import { colord, type RgbaColor } from 'colord'
-import { inkOnWhite, readableTextOn } from './color'
+import { buildSettingOn } from '@/foundation/BuildSettings'
+import { DARK_SURFACE } from '@/foundation/appearance'
+import { inkOnDark, inkOnWhite, readableTextOn } from './color'
 
 export const PRIMARY_SHADE_STEPS = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const
 export type PrimaryShadeStep = (typeof PRIMARY_SHADE_STEPS)[number]
@@ -41,6 +43,33 @@ export function primaryShades(color: unknown): PrimaryShades | null {
   return shades
 }
 
+/** The quiet fill behind rows and chips in the dark appearance (`--color-gray-100` there). */
+const DARK_FILL = '#24272e'
+/** The quietest text the kit sets on rows in the dark appearance (`--color-gray-500` there). */
+export const DARK_SECONDARY_TEXT = '#a3a9b4'
+
+/**
+ * The shades that change in the dark appearance: the tints behind selected and unread things, mixed from
+ * the school colour into the dark surface rather than into white, and the school colour as text, made
+ * light enough to read on the dark surface, its fill and both tints. The solid shades stay the school's
+ * own, with the same text on them as in light.
+ */
+export function darkPrimaryShades(color: unknown): { 50: string; 100: string; ink: string } | null {
+  const shades = primaryShades(color)
+  if (!shades) return null
+  const surface = colord(DARK_SURFACE).toRgb()
+  const school = colord(shades[600]).toRgb()
+  const tint = (amount: number) => {
+    const channel = (key: 'r' | 'g' | 'b') => Math.round(surface[key] + (school[key] - surface[key]) * amount)
+    return colord({ r: channel('r'), g: channel('g'), b: channel('b') }).toHex()
+  }
+  // Unread rows sit on the 50 tint with their grey text, so a pale school colour tints them less.
+  let amount50 = 0.18
+  while (amount50 > 0.04 && colord(DARK_SECONDARY_TEXT).contrast(tint(amount50)) < 4.5) amount50 -= 0.02
+  const tints = { 50: tint(amount50), 100: tint(0.3) }
+  return { ...tints, ink: inkOnDark(shades[600], [DARK_SURFACE, DARK_FILL, tints[50], tints[100]]) }
+}
+
 /**
  * Installs the school colour as the `--app-primary-<n>` variables behind every `primary` utility.
  * One style element, rewritten on each call; a colour that does not parse leaves the current palette.
@@ -54,6 +83,8 @@ export function appendStylesheet(primaryColor: string): boolean {
     ...PRIMARY_SHADE_STEPS.map((step) => `--app-primary-${step}: ${shades[step]};`),
     `--app-on-primary: ${readableTextOn(shades[600])};`,
     `--app-primary-ink: ${inkOnWhite(shades[600])};`,
+    // Taken up by the dark set of src/theme/tokens.css while the device prefers dark.
+    ...(buildSettingOn('DARK_APPEARANCE') ? darkDeclarations(primaryColor) : []),
   ].join(' ')
   let element = document.getElementById(PALETTE_STYLE_ID)
   if (!(element instanceof HTMLStyleElement)) {
@@ -64,4 +95,9 @@ export function appendStylesheet(primaryColor: string): boolean {
   }
   element.textContent = `:root { ${declarations} }`
   return true
+}
+
+function darkDeclarations(primaryColor: string): string[] {
+  const dark = darkPrimaryShades(primaryColor)
+  return dark ? [`--app-dark-primary-50: ${dark[50]};`, `--app-dark-primary-100: ${dark[100]};`, `--app-dark-primary-ink: ${dark.ink};`] : []
 }

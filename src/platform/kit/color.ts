@@ -34,6 +34,17 @@ export function inkOnWhite(color: string): string {
   return shade.toHex()
 }
 
+/**
+ * The colour itself when text in it reads (4.5:1) on every one of these dark backgrounds, else the nearest
+ * lighter shade that does: the school colour as text in the dark appearance.
+ */
+export function inkOnDark(color: string, backgrounds: readonly string[]): string {
+  const readsOnAll = (shade: ReturnType<typeof colord>) => backgrounds.every((background) => shade.contrast(background) >= 4.5)
+  let shade = colord(color)
+  for (let i = 0; i < 40 && !readsOnAll(shade); i++) shade = shade.lighten(0.03)
+  return readsOnAll(shade) ? shade.toHex() : LIGHT_TEXT
+}
+
 // A home asks the same pair for each of its buttons.
 const readableMemo = new Map<string, string | undefined>()
 const READABLE_MEMO_LIMIT = 200
