@@ -1,6 +1,7 @@
-// The workbench: every component the app can draw, each in four phone frames side by side (normal text,
-// doubled text, a light and a dark status bar), with the warnings a content author needs: what fails
-// the payload contract, checked here, and what the accessibility checker finds in each drawn frame. An
+// The workbench: every component the app can draw, each in five phone frames side by side (normal text,
+// doubled text, a light and a dark status bar, the dark appearance), with the warnings a content author
+// needs: what fails the payload contract, checked here, and in each drawn frame what the accessibility
+// checker finds and what a person would miss (text cut off or drawn over, controls out of reach). An
 // author can paste a config of their own and see it drawn the same way.
 import { randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
@@ -21,17 +22,24 @@ export const WORKBENCH_DRAFT = '/demo/workbench/draft'
 /** The checker and the page's own script and styles come from this server: the app's frames and the page allow only their own origin. */
 export const WORKBENCH_AXE = '/demo/workbench/axe.js'
 const WORKBENCH_SCRIPT = '/demo/workbench/workbench.js'
+/** The checks of a drawn screen, shared with the scenarios of larger text; the page's script imports them. */
+const WORKBENCH_CHECKS = '/demo/workbench/screen-checks.js'
 const WORKBENCH_STYLES = '/demo/workbench/workbench.css'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const DEFAULT_DIST_DIR = path.resolve(HERE, '..', '..', 'dist')
 
-/** The four ways each config is drawn. */
+/**
+ * The ways each config is drawn. The dark appearance is the frame element's own colour scheme (set by
+ * the page's styles): a frame's document takes its preferred colour scheme from its frame element, as a
+ * phone's app takes it from the phone.
+ */
 export const VARIANTS = [
   { id: 'normal', label: 'Normal text', textScale: 1, bar: null },
   { id: 'large', label: 'Text at 200 %', textScale: 2, bar: null },
   { id: 'light', label: 'Light status bar', textScale: 1, bar: 'LIGHT' },
   { id: 'dark', label: 'Dark status bar', textScale: 1, bar: 'DARK' },
+  { id: 'dark-appearance', label: 'Dark appearance', textScale: 1, bar: null },
 ] as const
 type Variant = (typeof VARIANTS)[number]
 const variantOf = (id: string | undefined): Variant => VARIANTS.find((v) => v.id === id) ?? VARIANTS[0]
@@ -48,6 +56,7 @@ const lazyText = (file: string) => {
 }
 const axeSource = lazyText(createRequire(import.meta.url).resolve('axe-core/axe.min.js'))
 const clientScript = lazyText(path.join(HERE, 'workbench-client.js'))
+const checksScript = lazyText(path.join(HERE, 'screen-checks.js'))
 const clientStyles = lazyText(path.join(HERE, 'workbench.css'))
 
 /**
@@ -112,7 +121,7 @@ function pageHtml(samples: readonly WorkbenchConfig[], appId: string): string {
 <body data-app-id="${escapeHtml(appId)}">
   <header class="intro">
     <h1>Workbench</h1>
-    <p>Every component the app can draw, with a sample config, in four phones: normal text, text at 200 %, a light and a dark status bar. Warnings list what breaks the payload contract and what the accessibility checker finds once a frame is drawn.</p>
+    <p>Every component the app can draw, with a sample config, in five phones: normal text, text at 200 %, a light and a dark status bar, and the dark appearance. Warnings list what breaks the payload contract and, once a frame is drawn, what the accessibility checker finds and what a reader would miss: text cut off or drawn over other text, and controls pushed out of reach, each outlined in its frame. Frames far from view are let go and drawn again when scrolled to.</p>
     <p id="summary" aria-live="polite">Drawing…</p>
   </header>
   <section class="paste" aria-labelledby="paste-title">
@@ -195,6 +204,7 @@ export function workbenchPagesFor(distDir: string): DemoPage[] {
     },
     { method: 'GET', path: WORKBENCH_AXE, handle: () => ({ text: axeSource(), contentType: 'text/javascript; charset=utf-8', cacheSeconds: 600 }) },
     { method: 'GET', path: WORKBENCH_SCRIPT, handle: () => ({ text: clientScript(), contentType: 'text/javascript; charset=utf-8' }) },
+    { method: 'GET', path: WORKBENCH_CHECKS, handle: () => ({ text: checksScript(), contentType: 'text/javascript; charset=utf-8' }) },
     { method: 'GET', path: WORKBENCH_STYLES, handle: () => ({ text: clientStyles(), contentType: 'text/css; charset=utf-8' }) },
   ]
 }
