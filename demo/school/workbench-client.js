@@ -14,8 +14,8 @@ const AT_ONCE = 3
 const DRAW_TIMEOUT_MS = 20000
 /** Time for pictures and late pieces to settle before the check, so it sees the finished screen. */
 const SETTLE_MS = 400
-/** How far beyond the window a card may be and keep its frames: about two cards each way. */
-const NEAR_MARGIN = '900px 0px'
+/** How far beyond the window a card may be and keep its frames: about a card's height each way. */
+const NEAR_MARGIN = '500px 0px'
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 const LABELS = { normal: 'normal text', large: 'text at 200 %', light: 'light status bar', dark: 'dark status bar', 'dark-appearance': 'dark appearance' }
 
