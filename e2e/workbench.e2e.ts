@@ -73,6 +73,8 @@ describe('workbench', () => {
       return { pastEdge: tab.getBoundingClientRect().right > row!.getBoundingClientRect().right, fades: getComputedStyle(row!).maskImage !== 'none' }
     })
     expect(day).toEqual({ pastEdge: true, fades: true })
+    // The checks ran in that frame, and none names the segment.
+    expect(await phoneOf('Events', 'large').getAttribute('data-findings')).not.toBeNull()
     expect(await layoutLines('Events')).not.toContainEqual(expect.stringContaining('“Day”'))
 
     // A student card of fixed height given a paragraph as its number: the text spills over the button
@@ -80,9 +82,12 @@ describe('workbench', () => {
     await openCard(BROKEN_LAYOUT_KEY)
     expect(await page.locator(`.card[data-key="${BROKEN_LAYOUT_KEY}"] .warnings li.contract`).count()).toBe(0)
     const lines = await layoutLines(BROKEN_LAYOUT_KEY)
-    expect(lines).toContainEqual(expect.stringMatching(/^drawn over "Email the office": “This student number is a whole paragrap.*”.*\(normal text, .*text at 200 %/))
+    const spill = lines.find((line) => line.startsWith('“This student number is a whole paragraph…” drawn over "Email the office"'))
+    expect(spill, lines.join('\n')).toBeDefined()
+    expect(spill).toContain('normal text')
+    expect(spill).toContain('text at 200 %')
     const phone = phoneOf(BROKEN_LAYOUT_KEY, 'normal')
-    const outline = await phone.locator('.finding').first().evaluate((mark) => {
+    const outline = await phone.locator(`.finding[data-key^='drawn over "Email the office"']`).evaluate((mark) => {
       const el = mark as HTMLElement
       return [el.offsetLeft, el.offsetTop, el.offsetWidth, el.offsetHeight].map(Math.round)
     })

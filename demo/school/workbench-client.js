@@ -95,7 +95,7 @@ function reportLayout(card, phone, doc) {
   const device = phone.querySelector('.device')
   device.querySelectorAll('.finding').forEach((mark) => mark.remove())
   for (const finding of findings) {
-    const line = lineFor(card, 'layout', `${finding.problem} ${finding.text}`, phone.dataset.variant, `${finding.problem}: “${finding.text}”`)
+    const line = lineFor(card, 'layout', `${finding.problem} ${finding.text}`, phone.dataset.variant, `“${finding.text}” ${finding.problem}`)
     line.dataset.text = finding.text
     if (!finding.element) continue
     // The frame fills the device, so the element's box in the frame is its place on the device.
