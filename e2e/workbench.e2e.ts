@@ -34,6 +34,8 @@ describe('workbench', () => {
     const phones = page.locator('.catalogue .card:not([data-broken]) .phone')
     await expect.poll(() => phones.evaluateAll((all) => all.filter((p) => (p as HTMLElement).dataset.checked === 'true').length), { timeout: 460_000, interval: 2000 })
       .toBe(REGISTRY_NAMES.length * VARIANTS.length)
+    // Every finding on the demo school's own samples was looked into: fixed, or standing with its reason.
+    expect(await page.locator('.catalogue .card:not([data-broken]) .warnings li:not(.standing)').allTextContents()).toEqual([])
     // The cards in view keep their frames; those far below have let theirs go.
     const first = keys[0]!
     const last = keys.at(-1)!
@@ -50,9 +52,18 @@ describe('workbench', () => {
     expect(await page.locator('.card[data-key="List"] .phone[data-variant="dark"] .bar').getAttribute('data-style')).toBe('DARK')
     expect(await page.locator('.card[data-key="List"] .phone[data-variant="light"] .bar').getAttribute('data-style')).toBe('LIGHT')
     expect(await page.locator('.card[data-key="List"] .phone[data-variant="normal"]').getAttribute('data-asked')).toMatch(/LIGHT|DARK/)
-    // Only the dark appearance's frame prefers the dark scheme, as a phone set to dark would.
-    const prefersDark = (variant: string) => frameOf('List', variant).locator('html').evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
-    expect(await Promise.all(VARIANTS.map(prefersDark))).toEqual(VARIANTS.map((v) => v === 'dark-appearance'))
+    // Only the dark appearance's frame prefers the dark scheme, as a phone set to dark would: asked from
+    // script, and in the styles, a sheet added after the start included.
+    const prefersDark = (variant: string) =>
+      frameOf('List', variant).locator('html').evaluate(async (html) => {
+        const sheet = Object.assign(document.createElement('style'), { textContent: '@layer probe { @media (prefers-color-scheme: dark) { html { --probe-dark: 1 } } }' })
+        document.head.append(sheet)
+        await new Promise(requestAnimationFrame)
+        const styled = getComputedStyle(html).getPropertyValue('--probe-dark') === '1'
+        sheet.remove()
+        return [matchMedia('(prefers-color-scheme: dark)').matches, styled]
+      })
+    expect(await Promise.all(VARIANTS.map(prefersDark))).toEqual(VARIANTS.map((v) => [v === 'dark-appearance', v === 'dark-appearance']))
 
     const broken = page.locator(`.card[data-key="${BROKEN_KEY}"]`)
     await expect.poll(() => broken.locator('h2').textContent()).toMatch(/broken on purpose/i)
@@ -100,7 +111,7 @@ describe('workbench', () => {
     expect(await frameOf(BROKEN_LAYOUT_KEY, 'normal').locator('.finding').count()).toBe(0)
   })
 
-  it('draws a pasted config in the four frames with its warnings, and says so when the text is not JSON', { timeout: 60_000 }, async () => {
+  it('draws a pasted config in the five frames with its warnings, and says so when the text is not JSON', { timeout: 60_000 }, async () => {
     await page.locator('#config').fill('{ "component": "List", "meta": { "title": "Pasted" }, "items": [')
     await page.locator('#draw').click()
     await expect.poll(() => page.locator('#draft-error').textContent()).toMatch(/not JSON/)

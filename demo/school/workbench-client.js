@@ -29,7 +29,7 @@ const near = new Set()
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function summary() {
-  const warnings = document.querySelectorAll('.catalogue .warnings li').length
+  const warnings = document.querySelectorAll('.catalogue .warnings li:not(.standing)').length
   document.getElementById('summary').textContent = `${drawn.size} of ${total} frames drawn; ${warnings} warning${warnings === 1 ? '' : 's'}.`
 }
 
@@ -77,11 +77,16 @@ function lineFor(card, kind, key, variant, text) {
 
 /** Adds the frame's findings to its card, one line per rule and element, saying in which variants it shows. */
 function report(card, variant, violations) {
+  const standing = JSON.parse(card.dataset.standing ?? '[]')
   for (const violation of violations) {
     for (const node of violation.nodes) {
       const target = node.target.map(String).join(' > ')
-      const line = lineFor(card, 'axe', `${violation.id} ${target}`, variant, `${violation.id}: ${target} — ${violation.help}`)
+      // A finding looked into and left standing says why, and is no warning.
+      const stands = standing.find((s) => s.rule === violation.id && target.startsWith(s.target))
+      const text = `${violation.id}: ${target} — ${violation.help}`
+      const line = lineFor(card, 'axe', `${violation.id} ${target}`, variant, stands ? `Reviewed, stands: ${text}. Why: ${stands.reason}` : text)
       line.dataset.rule = violation.id
+      line.classList.toggle('standing', Boolean(stands))
     }
   }
 }

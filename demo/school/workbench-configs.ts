@@ -21,6 +21,28 @@ export function registeredNames(source = readFileSync(REGISTER_FILE, 'utf8')): s
   return [...new Set(names)].filter(isRegistryName).sort()
 }
 
+/**
+ * A checker's finding on a sample that was looked into and stands, with why: the card shows it as
+ * reviewed rather than as a warning. `target` is the start of the checker's element path.
+ */
+export interface StandingFinding {
+  rule: string
+  target: string
+  reason: string
+}
+
+/** The findings that stand, per card. */
+export const STANDING_FINDINGS: Readonly<Record<string, readonly StandingFinding[]>> = {
+  ScoreCard: [
+    {
+      rule: 'scrollable-region-focusable',
+      target: 'ion-content',
+      reason:
+        'at 200 % the results page is taller than the phone and holds no control, so the page kit\'s scroll area (inside its own shadow root, which the app does not give a tab stop) is out of a keyboard\'s reach; on the phones the app is for it scrolls by touch and a screen reader moves through it line by line, and every screen that holds a control is scrolled by the focus moving to it',
+    },
+  ],
+}
+
 export interface WorkbenchConfig {
   /** The card's own key: the component name, or "broken-…" for the ones broken on purpose. */
   key: string

@@ -68,7 +68,7 @@ describe('workbench pages', () => {
 
   /** The record and root text size the frame's script sets before the app's script. */
   function injected(html: string) {
-    const script = /<script>(.*?)<\/script>/.exec(html)![1]!
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!
     expect(html.indexOf(script)).toBeLessThan(html.indexOf('type="module"'))
     const record = JSON.parse(/window\.mock = (.*?);(?:document|history)/.exec(script)![1]!)
     return { record, fontSize: /fontSize="([^"]+)"/.exec(script)?.[1] ?? null }

@@ -13,7 +13,7 @@ import type { PreviewRecordOf } from '../../src/types/home'
 import { escapeHtml, type DemoPage, type PageAnswer, type RouteContext } from './kit'
 import { appSettings } from './home-layout'
 import { previewContext, schoolOf, scriptJson } from './home-preview'
-import { registeredNames, workbenchConfigs, type WorkbenchConfig } from './workbench-configs'
+import { STANDING_FINDINGS, registeredNames, workbenchConfigs, type WorkbenchConfig } from './workbench-configs'
 import { routes as schoolRoutes } from './index'
 
 export const WORKBENCH_PAGE = '/demo/workbench'
@@ -30,9 +30,9 @@ const HERE = path.dirname(fileURLToPath(import.meta.url))
 const DEFAULT_DIST_DIR = path.resolve(HERE, '..', '..', 'dist')
 
 /**
- * The ways each config is drawn. The dark appearance is the frame element's own colour scheme (set by
- * the page's styles): a frame's document takes its preferred colour scheme from its frame element, as a
- * phone's app takes it from the phone.
+ * The ways each config is drawn. In the dark appearance the frame's page prefers the dark colour scheme,
+ * as on a phone set to dark; the frame element has the dark scheme too (in the page's styles), for a
+ * browser that passes a frame element's scheme on to its page.
  */
 export const VARIANTS = [
   { id: 'normal', label: 'Normal text', textScale: 1, bar: null },
@@ -57,17 +57,20 @@ const lazyText = (file: string) => {
 const axeSource = lazyText(createRequire(import.meta.url).resolve('axe-core/axe.min.js'))
 const clientScript = lazyText(path.join(HERE, 'workbench-client.js'))
 const checksScript = lazyText(path.join(HERE, 'screen-checks.js'))
+const preferDark = lazyText(path.join(HERE, 'prefer-dark.js'))
 const clientStyles = lazyText(path.join(HERE, 'workbench.css'))
 
 /**
  * The app's page with the record placed before anything of the app runs, as the preview frame does,
  * and the text size set: the app sizes its text in rem, so the root's font size stands in for the
  * phone's text size setting. It is set through the style object, which the app's policy allows where
- * a style attribute would be refused.
+ * a style attribute would be refused. For the dark appearance the page is made to prefer the dark
+ * colour scheme (`prefer-dark.js`).
  */
-export function injectWorkbench(indexHtml: string, record: PreviewRecordOf, appQuery: string, textScale: number): string {
+export function injectWorkbench(indexHtml: string, record: PreviewRecordOf, appQuery: string, textScale: number, dark = false): string {
   const size = textScale === 1 ? '' : `document.documentElement.style.fontSize=${scriptJson(`${textScale * 100}%`)};`
-  const script = `<script>window.mock = ${scriptJson(record)};${size}history.replaceState(null, '', ${scriptJson(`/${appQuery}`)});</script>`
+  const scheme = dark ? `\n${preferDark().replace(/<\/(script)/gi, '<\\/$1')}\n` : ''
+  const script = `<script>window.mock = ${scriptJson(record)};${size}history.replaceState(null, '', ${scriptJson(`/${appQuery}`)});${scheme}</script>`
   return /<head[^>]*>/i.test(indexHtml) ? indexHtml.replace(/<head[^>]*>/i, (head) => head + script) : script + indexHtml
 }
 
@@ -97,7 +100,9 @@ function cardHtml(sample: Pick<WorkbenchConfig, 'key' | 'label' | 'source'>, pro
       </figure>`
   }).join('\n      ')
   const contract = problems.map((p) => `<li class="contract">${escapeHtml(p)}</li>`).join('')
-  return `<article class="card" data-key="${escapeHtml(sample.key)}"${sample.key.startsWith('broken') ? ' data-broken="true"' : ''}>
+  const standing = STANDING_FINDINGS[sample.key]
+  const reviewed = standing ? ` data-standing="${escapeHtml(JSON.stringify(standing))}"` : ''
+  return `<article class="card" data-key="${escapeHtml(sample.key)}"${sample.key.startsWith('broken') ? ' data-broken="true"' : ''}${reviewed}>
     <header><h2>${escapeHtml(sample.label)}</h2><p class="source">${escapeHtml(sample.source)}</p></header>
     <ul class="warnings" aria-label="${escapeHtml(`Warnings for ${sample.label}`)}">${contract}</ul>
     <div class="variants">
@@ -187,7 +192,8 @@ export function workbenchPagesFor(distDir: string): DemoPage[] {
         }
         const record = { type: 'module', content, version: appSettings(routeCtx) } as PreviewRecordOf
         const appQuery = `?${new URLSearchParams({ app_id: appId, emulate: 'iPhone11' })}`
-        return { html: injectWorkbench(index, record, appQuery, variantOf(ctx.query.variant).textScale) }
+        const variant = variantOf(ctx.query.variant)
+        return { html: injectWorkbench(index, record, appQuery, variant.textScale, variant.id === 'dark-appearance') }
       },
     },
     {
