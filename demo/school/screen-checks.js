@@ -182,7 +182,7 @@ export function findTextProblems(root, options = {}) {
  * outside an element that hides its overflow, along a direction in which nothing around it scrolls (a
  * header button pushed past the edge by a long title, a bottom bar pushed below the screen). A control
  * in an area that scrolls that way can be scrolled to, so it is checked only up to that area. Visually
- * hidden controls (a 1 px box) and controls drawn nowhere are left out.
+ * hidden controls (a 1 px box, or one clipped to nothing) and controls drawn nowhere are left out.
  *
  * @param {Element} root
  * @param {{ elements?: boolean }} [options]
@@ -206,6 +206,9 @@ export function findControlsOutOfReach(root, options = {}) {
     if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
     const r = control.getBoundingClientRect()
     if (r.width <= 1 || r.height <= 1) continue
+    // Clipped to nothing on purpose: there for screen readers only.
+    const own = win.getComputedStyle(control)
+    if (own.clip === 'rect(0px, 0px, 0px, 0px)' || own.clipPath === 'inset(50%)') continue
     let checkX = true
     let checkY = true
     let problem = null
