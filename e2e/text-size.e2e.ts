@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
 import { e2eBuild, openApp, resetDemo } from './harness'
 import { back, bar, header, home, top } from './screens'
-import { findTextProblems, type TextProblem } from './textProblems'
+import { findControlsOutOfReach, findTextProblems, type TextProblem } from './textProblems'
 
 // People with low vision set the phone's text size up; the app must then show all of its text, larger,
 // without cutting any off or drawing it over other text. Chromium's default font size stands in for that
@@ -63,7 +63,11 @@ async function problemsOnScreen(page: Page, drawnElsewhere?: string): Promise<Te
   // Spinners turn for good (a picture below the fold is fetched only when scrolled to); everything else
   // moving must have come to rest.
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity))
-  return [...(await top(page).evaluate(findTextProblems)), ...(await textThatDoesNotScale(page, drawnElsewhere))]
+  return [
+    ...(await top(page).evaluate(findTextProblems)),
+    ...(await top(page).evaluate(findControlsOutOfReach)),
+    ...(await textThatDoesNotScale(page, drawnElsewhere)),
+  ]
 }
 
 
@@ -125,7 +129,7 @@ function dotsOverNumbers(page: Page) {
 }
 
 describe.each(LOOKS)('text at twice the size, in the $look look', ({ mode, titleAlign, context }) => {
-  it('shows the tabs, the screens with header buttons, the calendar\'s views and the forms whole: no text cut off, out of reach, drawn over or left small', async () => {
+  it('shows the tabs, the screens with header buttons, the calendar\'s views and the forms whole: no text cut off, out of reach, drawn over or left small, no control pushed out of reach', async () => {
     await resetDemo()
     const app = await openApp('/', { context: { ...context, colorScheme: APPEARANCE }, beforeLoad: (page) => setTextSize(page, DOUBLED_PX) })
     const { page } = app

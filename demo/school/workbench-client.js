@@ -1,7 +1,12 @@
 // The workbench page's own script, served from its origin. Frames are drawn a few at a time, the ones
 // in view first: every frame is a whole app, and a hundred of them starting at once would starve each
 // other. Once a frame has drawn its screen, the accessibility checker is loaded into it (the app's
-// policy runs scripts of this origin only) and its findings join the card's warnings.
+// policy runs scripts of this origin only) and its findings join the card's warnings, with what a
+// person would miss on the drawn screen: text cut off or drawn over, controls pushed out of reach (the
+// checks the larger-text scenarios run), each outlined in its frame. A frame far from the part of the
+// page in view is let go once checked, and drawn again when it comes near, so the page stays light
+// with the whole catalogue open.
+import { findControlsOutOfReach, findTextProblems } from './screen-checks.js'
 
 const AXE = '/demo/workbench/axe.js'
 const DRAFT = '/demo/workbench/draft'
@@ -9,19 +14,23 @@ const AT_ONCE = 3
 const DRAW_TIMEOUT_MS = 20000
 /** Time for pictures and late pieces to settle before the check, so it sees the finished screen. */
 const SETTLE_MS = 400
+/** How far beyond the window a card may be and keep its frames: about a card's height each way. */
+const NEAR_MARGIN = '500px 0px'
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
-const LABELS = { normal: 'normal text', large: 'text at 200 %', light: 'light status bar', dark: 'dark status bar' }
+const LABELS = { normal: 'normal text', large: 'text at 200 %', light: 'light status bar', dark: 'dark status bar', 'dark-appearance': 'dark appearance' }
 
 const queue = []
 let running = 0
-let drawn = 0
+const drawn = new Set()
 let total = 0
+/** The cards near the part of the page in view, whose frames stay loaded. */
+const near = new Set()
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 function summary() {
-  const warnings = document.querySelectorAll('.catalogue .warnings li').length
-  document.getElementById('summary').textContent = `${drawn} of ${total} frames drawn; ${warnings} warning${warnings === 1 ? '' : 's'}.`
+  const warnings = document.querySelectorAll('.catalogue .warnings li:not(.standing)').length
+  document.getElementById('summary').textContent = `${drawn.size} of ${total} frames drawn; ${warnings} warning${warnings === 1 ? '' : 's'}.`
 }
 
 async function untilDrawn(frame) {
@@ -48,28 +57,62 @@ async function loadAxe(frame) {
   return win.axe
 }
 
+/** The card's line for a finding, made once and then marked with every variant it shows in. */
+function lineFor(card, kind, key, variant, text) {
+  const list = card.querySelector('.warnings')
+  let line = [...list.querySelectorAll(`li.${kind}`)].find((li) => li.dataset.key === key)
+  if (!line) {
+    line = document.createElement('li')
+    line.className = kind
+    line.dataset.key = key
+    line.dataset.variants = ''
+    list.append(line)
+  }
+  const variants = new Set(line.dataset.variants.split(',').filter(Boolean))
+  variants.add(variant)
+  line.dataset.variants = [...variants].join(',')
+  line.textContent = `${text} (${[...variants].map((v) => LABELS[v]).join(', ')})`
+  return line
+}
+
 /** Adds the frame's findings to its card, one line per rule and element, saying in which variants it shows. */
 function report(card, variant, violations) {
-  const list = card.querySelector('.warnings')
+  const standing = JSON.parse(card.dataset.standing ?? '[]')
   for (const violation of violations) {
     for (const node of violation.nodes) {
       const target = node.target.map(String).join(' > ')
-      const key = `${violation.id} ${target}`
-      let line = [...list.querySelectorAll('li.axe')].find((li) => li.dataset.key === key)
-      if (!line) {
-        line = document.createElement('li')
-        line.className = 'axe'
-        line.dataset.key = key
-        line.dataset.rule = violation.id
-        line.dataset.variants = ''
-        list.append(line)
-      }
-      const variants = new Set(line.dataset.variants.split(',').filter(Boolean))
-      variants.add(variant)
-      line.dataset.variants = [...variants].join(',')
-      line.textContent = `${violation.id}: ${target} — ${violation.help} (${[...variants].map((v) => LABELS[v]).join(', ')})`
+      // A finding looked into and left standing says why, and is no warning.
+      const stands = standing.find((s) => s.rule === violation.id && target.startsWith(s.target))
+      const text = `${violation.id}: ${target} — ${violation.help}`
+      const line = lineFor(card, 'axe', `${violation.id} ${target}`, variant, stands ? `Reviewed, stands: ${text}. Why: ${stands.reason}` : text)
+      line.dataset.rule = violation.id
+      line.classList.toggle('standing', Boolean(stands))
     }
   }
+}
+
+/**
+ * What a person would miss on the frame's screen: one line on the card per finding and the element
+ * outlined over the frame, where the frame's own page is left as the app drew it.
+ */
+function reportLayout(card, phone, doc) {
+  const findings = [...findTextProblems(doc.body, { elements: true }), ...findControlsOutOfReach(doc.body, { elements: true })]
+  const device = phone.querySelector('.device')
+  device.querySelectorAll('.finding').forEach((mark) => mark.remove())
+  for (const finding of findings) {
+    const line = lineFor(card, 'layout', `${finding.problem} ${finding.text}`, phone.dataset.variant, `“${finding.text}” ${finding.problem}`)
+    line.dataset.text = finding.text
+    if (!finding.element) continue
+    // The frame fills the device, so the element's box in the frame is its place on the device.
+    const box = finding.element.getBoundingClientRect()
+    const mark = document.createElement('div')
+    mark.className = 'finding'
+    mark.dataset.key = line.dataset.key
+    mark.title = line.textContent
+    Object.assign(mark.style, { left: `${box.left}px`, top: `${box.top}px`, width: `${box.width}px`, height: `${box.height}px` })
+    device.append(mark)
+  }
+  phone.dataset.findings = String(findings.length)
 }
 
 /** Loads the frame's page, waits for its screen, then checks it. */
@@ -78,6 +121,7 @@ async function draw(phone, src) {
   const card = phone.closest('.card')
   phone.dataset.state = 'drawing'
   delete phone.dataset.checked
+  phone.querySelectorAll('.finding').forEach((mark) => mark.remove())
   // The previous page's screen must not count as this one's.
   const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }))
   frame.src = src
@@ -85,19 +129,28 @@ async function draw(phone, src) {
   const ok = await untilDrawn(frame)
   phone.dataset.state = ok ? 'drawn' : 'empty'
   if (!ok) return
-  drawn += card.closest('.catalogue') ? 1 : 0
+  if (card.closest('.catalogue')) drawn.add(phone)
   await sleep(SETTLE_MS)
   try {
     const axe = await loadAxe(frame)
     const result = await axe.run(frame.contentDocument, { runOnly: { type: 'tag', values: WCAG_AA }, resultTypes: ['violations'] })
     report(card, phone.dataset.variant, result.violations)
+    reportLayout(card, phone, frame.contentDocument)
     phone.dataset.checked = 'true'
   } catch (error) {
     const line = document.createElement('li')
     line.className = 'axe'
-    line.textContent = `The accessibility check did not run in the ${LABELS[phone.dataset.variant]} frame: ${error instanceof Error ? error.message : String(error)}`
+    line.textContent = `The checks did not run in the ${LABELS[phone.dataset.variant]} frame: ${error instanceof Error ? error.message : String(error)}`
     card.querySelector('.warnings').append(line)
   }
+}
+
+/** Unloads a checked frame far from view; its findings stay on the card. */
+function letGo(phone) {
+  if (phone.dataset.state !== 'drawn' && phone.dataset.state !== 'empty') return
+  phone.querySelector('iframe').src = 'about:blank'
+  phone.querySelectorAll('.finding').forEach((mark) => mark.remove())
+  phone.dataset.state = 'let-go'
 }
 
 async function drawNext() {
@@ -106,6 +159,7 @@ async function drawNext() {
     running += 1
     draw(phone, phone.querySelector('iframe').dataset.src).finally(() => {
       running -= 1
+      if (!near.has(phone.closest('.card'))) letGo(phone)
       summary()
       void drawNext()
     })
@@ -131,17 +185,24 @@ function start() {
   const phones = [...document.querySelectorAll('.catalogue .phone')]
   total = phones.length
   queue.push(...phones)
-  // A card scrolled into view goes to the front of the queue.
-  const seen = new IntersectionObserver((entries) => {
+  // A card coming near goes to the front of the queue, with its frames that were let go; one moving
+  // away lets its checked frames go.
+  const watch = new IntersectionObserver((entries) => {
     for (const entry of entries) {
-      if (!entry.isIntersecting) continue
-      seen.unobserve(entry.target)
-      const waiting = [...entry.target.querySelectorAll('.phone')].filter((p) => queue.includes(p))
-      for (const phone of waiting) queue.splice(queue.indexOf(phone), 1)
-      queue.unshift(...waiting)
+      const cardPhones = [...entry.target.querySelectorAll('.phone')]
+      if (!entry.isIntersecting) {
+        near.delete(entry.target)
+        cardPhones.forEach(letGo)
+        continue
+      }
+      near.add(entry.target)
+      const due = cardPhones.filter((p) => queue.includes(p) || p.dataset.state === 'let-go')
+      for (const phone of due) if (queue.includes(phone)) queue.splice(queue.indexOf(phone), 1)
+      queue.unshift(...due)
     }
-  }, { rootMargin: '200px' })
-  document.querySelectorAll('.catalogue .card').forEach((card) => seen.observe(card))
+    void drawNext()
+  }, { rootMargin: NEAR_MARGIN })
+  document.querySelectorAll('.catalogue .card').forEach((card) => watch.observe(card))
   summary()
   void drawNext()
 }

@@ -1,6 +1,6 @@
 // The workbench's sample of every component the server may name: taken from the demo school's own
-// answers wherever a screen uses it, written here for the few no screen shows, plus one broken on
-// purpose so the warnings have something to show.
+// answers wherever a screen uses it, written here for the few no screen shows, plus two broken on
+// purpose so the warnings have something to show: one the contract refuses, one that draws badly.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,8 +21,30 @@ export function registeredNames(source = readFileSync(REGISTER_FILE, 'utf8')): s
   return [...new Set(names)].filter(isRegistryName).sort()
 }
 
+/**
+ * A checker's finding on a sample that was looked into and stands, with why: the card shows it as
+ * reviewed rather than as a warning. `target` is the start of the checker's element path.
+ */
+export interface StandingFinding {
+  rule: string
+  target: string
+  reason: string
+}
+
+/** The findings that stand, per card. */
+export const STANDING_FINDINGS: Readonly<Record<string, readonly StandingFinding[]>> = {
+  ScoreCard: [
+    {
+      rule: 'scrollable-region-focusable',
+      target: 'ion-content',
+      reason:
+        'at 200 % the results page is taller than the phone and holds no control, so the page kit\'s scroll area (inside its own shadow root, which the app does not give a tab stop) is out of a keyboard\'s reach; on the phones the app is for it scrolls by touch and a screen reader moves through it line by line, and every screen that holds a control is scrolled by the focus moving to it',
+    },
+  ],
+}
+
 export interface WorkbenchConfig {
-  /** The card's own key: the component name, or "broken-…" for the one broken on purpose. */
+  /** The card's own key: the component name, or "broken-…" for the ones broken on purpose. */
   key: string
   label: string
   /** Where the sample comes from, for the author. */
@@ -131,7 +153,7 @@ async function demoAnswers(routes: readonly DemoRoute[], ctx: RouteContext): Pro
   return answers
 }
 
-/** One sample per registry name, the demo school's own first, then the broken one. */
+/** One sample per registry name, the demo school's own first, then the broken ones. */
 export async function workbenchConfigs(names: readonly string[], routes: readonly DemoRoute[], ctx: RouteContext): Promise<WorkbenchConfig[]> {
   const found = samplesFrom(await demoAnswers(routes, ctx))
   const samples = names.map((name): WorkbenchConfig => {
@@ -140,7 +162,7 @@ export async function workbenchConfigs(names: readonly string[], routes: readonl
     // No demo screen shows it yet: the bare component, so it is still drawn and checked.
     return { key: name, label: name, source: 'no demo screen uses it yet', config: { component: name, meta: { title: name } } }
   })
-  return [...samples, brokenSample()]
+  return [...samples, brokenSample(), brokenLayoutSample()]
 }
 
 export const BROKEN_KEY = 'broken-list-items'
@@ -152,5 +174,29 @@ function brokenSample(): WorkbenchConfig {
     label: 'Broken on purpose: a List whose items is a string',
     source: 'written to show the warnings',
     config: { component: 'List', meta: { title: 'Broken list' }, items: 'Open day, Sports carnival' },
+  }
+}
+
+export const BROKEN_LAYOUT_KEY = 'broken-layout'
+
+/**
+ * A page the contract accepts that still draws badly: a student card (a box of fixed height, sized for a
+ * barcode and a short number) given a whole paragraph as its number, which spills out of the box over
+ * the button under it.
+ */
+function brokenLayoutSample(): WorkbenchConfig {
+  const long = 'This student number is a whole paragraph that a content server sent by mistake, '.repeat(12).trim()
+  return {
+    key: BROKEN_LAYOUT_KEY,
+    label: 'Broken on purpose: a student card whose number is a paragraph',
+    source: 'written to show the layout checks',
+    config: {
+      component: 'Detail',
+      meta: { title: 'Broken layout' },
+      items: [
+        { component: 'Identification', data: { id: long } },
+        { component: 'UIButton', data: { title: 'Email the office', type: 'primary', size: 'lg' } },
+      ],
+    },
   }
 }

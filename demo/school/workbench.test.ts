@@ -9,7 +9,7 @@ import { validateComponentConfig } from '../contract'
 import { pages, routes } from '.'
 import { startDemo, type TestClient } from './home-testing'
 import { MAX_SAMPLE_SETS, checkDraft, workbenchPagesFor } from './workbench'
-import { BROKEN_KEY, registeredNames, workbenchConfigs } from './workbench-configs'
+import { BROKEN_KEY, BROKEN_LAYOUT_KEY, registeredNames, workbenchConfigs } from './workbench-configs'
 import { previewContext } from './home-preview'
 
 // Passed through, counted: how often the page made its samples.
@@ -27,13 +27,14 @@ describe('workbench samples', () => {
 
   it('takes a sample of every name from the demo school, each passing the contract but the broken one', async () => {
     const samples = await workbenchConfigs(registeredNames(), routes, previewContext('http://demo.test', 'school'))
-    expect(samples.map((s) => s.key)).toEqual([...[...REGISTRY_NAMES].sort(), BROKEN_KEY])
+    expect(samples.map((s) => s.key)).toEqual([...[...REGISTRY_NAMES].sort(), BROKEN_KEY, BROKEN_LAYOUT_KEY])
     const unsampled = samples.filter((s) => !s.source.startsWith("the demo school's")).map((s) => s.key)
-    expect(unsampled).toEqual([BROKEN_KEY])
+    expect(unsampled).toEqual([BROKEN_KEY, BROKEN_LAYOUT_KEY])
     for (const sample of samples) {
-      // Each sample draws its own component: as the screen, or among the screen's entries.
+      // Each sample draws its own component: as the screen, or among the screen's entries. The one
+      // broken in its drawing passes the contract: only its frames show what is wrong.
       const config = sample.config as { component: string; items?: { component: string }[] }
-      if (sample.key !== BROKEN_KEY) expect(config.component === sample.key || config.items?.some((i) => i.component === sample.key), sample.key).toBe(true)
+      if (!sample.key.startsWith('broken')) expect(config.component === sample.key || config.items?.some((i) => i.component === sample.key), sample.key).toBe(true)
       expect(validateComponentConfig(sample.config).length > 0, sample.key).toBe(sample.key === BROKEN_KEY)
     }
   })
@@ -67,14 +68,14 @@ describe('workbench pages', () => {
 
   /** The record and root text size the frame's script sets before the app's script. */
   function injected(html: string) {
-    const script = /<script>(.*?)<\/script>/.exec(html)![1]!
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!
     expect(html.indexOf(script)).toBeLessThan(html.indexOf('type="module"'))
     const record = JSON.parse(/window\.mock = (.*?);(?:document|history)/.exec(script)![1]!)
     return { record, fontSize: /fontSize="([^"]+)"/.exec(script)?.[1] ?? null }
   }
 
   it('frames each sample as a module preview, doubling the root text size for the large variant', async () => {
-    for (const [variant, fontSize] of [['normal', null], ['large', '200%'], ['dark', null]] as const) {
+    for (const [variant, fontSize] of [['normal', null], ['large', '200%'], ['dark', null], ['dark-appearance', null]] as const) {
       const res = await get(`/demo/workbench/frame?key=Tabs&variant=${variant}`)
       expect(res.status).toBe(200)
       const { record, fontSize: size } = injected(await res.text())
@@ -107,12 +108,21 @@ describe('workbench pages', () => {
     expect(html).toMatch(new RegExp(`data-key="${BROKEN_KEY}" data-broken="true"[\\s\\S]*?items: must be array`))
     // No inline script: the page works under a policy that allows only its own origin's scripts.
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
-    for (const [file, type] of [['axe.js', 'text/javascript'], ['workbench.js', 'text/javascript'], ['workbench.css', 'text/css']]) {
+    for (const [file, type] of [['axe.js', 'text/javascript'], ['workbench.js', 'text/javascript'], ['screen-checks.js', 'text/javascript'], ['workbench.css', 'text/css']]) {
       const asset = await get(`/demo/workbench/${file}`)
       expect(asset.status, file).toBe(200)
       expect(asset.headers.get('content-type')).toContain(type)
     }
     expect(await (await get('/demo/workbench/axe.js')).text()).toContain('axe')
+    // The page's script runs only if every module it imports is served where its address points.
+    const script = await (await get('/demo/workbench/workbench.js')).text()
+    const imports = [...script.matchAll(/^import [^'"]*['"]([^'"]+)['"]/gm)].map((m) => new URL(m[1]!, new URL('/demo/workbench/workbench.js', bench.base)))
+    expect(imports.map((url) => url.pathname)).toEqual(['/demo/workbench/screen-checks.js'])
+    for (const url of imports) {
+      const module = await fetch(url)
+      expect(module.status, url.pathname).toBe(200)
+      expect(await module.text()).toMatch(/export function findTextProblems[\s\S]*export function findControlsOutOfReach/)
+    }
   })
 
   it('keeps the samples of the last few origins it was opened at, whatever Host headers come', async () => {

@@ -1,6 +1,7 @@
-// The workbench: every component the app can draw, each in four phone frames side by side (normal text,
-// doubled text, a light and a dark status bar), with the warnings a content author needs: what fails
-// the payload contract, checked here, and what the accessibility checker finds in each drawn frame. An
+// The workbench: every component the app can draw, each in five phone frames side by side (normal text,
+// doubled text, a light and a dark status bar, the dark appearance), with the warnings a content author
+// needs: what fails the payload contract, checked here, and in each drawn frame what the accessibility
+// checker finds and what a person would miss (text cut off or drawn over, controls out of reach). An
 // author can paste a config of their own and see it drawn the same way.
 import { randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
@@ -12,7 +13,7 @@ import type { PreviewRecordOf } from '../../src/types/home'
 import { escapeHtml, type DemoPage, type PageAnswer, type RouteContext } from './kit'
 import { appSettings } from './home-layout'
 import { previewContext, schoolOf, scriptJson } from './home-preview'
-import { registeredNames, workbenchConfigs, type WorkbenchConfig } from './workbench-configs'
+import { STANDING_FINDINGS, registeredNames, workbenchConfigs, type WorkbenchConfig } from './workbench-configs'
 import { routes as schoolRoutes } from './index'
 
 export const WORKBENCH_PAGE = '/demo/workbench'
@@ -21,17 +22,24 @@ export const WORKBENCH_DRAFT = '/demo/workbench/draft'
 /** The checker and the page's own script and styles come from this server: the app's frames and the page allow only their own origin. */
 export const WORKBENCH_AXE = '/demo/workbench/axe.js'
 const WORKBENCH_SCRIPT = '/demo/workbench/workbench.js'
+/** The checks of a drawn screen, shared with the scenarios of larger text; the page's script imports them. */
+const WORKBENCH_CHECKS = '/demo/workbench/screen-checks.js'
 const WORKBENCH_STYLES = '/demo/workbench/workbench.css'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const DEFAULT_DIST_DIR = path.resolve(HERE, '..', '..', 'dist')
 
-/** The four ways each config is drawn. */
+/**
+ * The ways each config is drawn. In the dark appearance the frame's page prefers the dark colour scheme,
+ * as on a phone set to dark; the frame element has the dark scheme too (in the page's styles), for a
+ * browser that passes a frame element's scheme on to its page.
+ */
 export const VARIANTS = [
   { id: 'normal', label: 'Normal text', textScale: 1, bar: null },
   { id: 'large', label: 'Text at 200 %', textScale: 2, bar: null },
   { id: 'light', label: 'Light status bar', textScale: 1, bar: 'LIGHT' },
   { id: 'dark', label: 'Dark status bar', textScale: 1, bar: 'DARK' },
+  { id: 'dark-appearance', label: 'Dark appearance', textScale: 1, bar: null },
 ] as const
 type Variant = (typeof VARIANTS)[number]
 const variantOf = (id: string | undefined): Variant => VARIANTS.find((v) => v.id === id) ?? VARIANTS[0]
@@ -48,17 +56,21 @@ const lazyText = (file: string) => {
 }
 const axeSource = lazyText(createRequire(import.meta.url).resolve('axe-core/axe.min.js'))
 const clientScript = lazyText(path.join(HERE, 'workbench-client.js'))
+const checksScript = lazyText(path.join(HERE, 'screen-checks.js'))
+const preferDark = lazyText(path.join(HERE, 'prefer-dark.js'))
 const clientStyles = lazyText(path.join(HERE, 'workbench.css'))
 
 /**
  * The app's page with the record placed before anything of the app runs, as the preview frame does,
  * and the text size set: the app sizes its text in rem, so the root's font size stands in for the
  * phone's text size setting. It is set through the style object, which the app's policy allows where
- * a style attribute would be refused.
+ * a style attribute would be refused. For the dark appearance the page is made to prefer the dark
+ * colour scheme (`prefer-dark.js`).
  */
-export function injectWorkbench(indexHtml: string, record: PreviewRecordOf, appQuery: string, textScale: number): string {
+export function injectWorkbench(indexHtml: string, record: PreviewRecordOf, appQuery: string, textScale: number, dark = false): string {
   const size = textScale === 1 ? '' : `document.documentElement.style.fontSize=${scriptJson(`${textScale * 100}%`)};`
-  const script = `<script>window.mock = ${scriptJson(record)};${size}history.replaceState(null, '', ${scriptJson(`/${appQuery}`)});</script>`
+  const scheme = dark ? `\n${preferDark().replace(/<\/(script)/gi, '<\\/$1')}\n` : ''
+  const script = `<script>window.mock = ${scriptJson(record)};${size}history.replaceState(null, '', ${scriptJson(`/${appQuery}`)});${scheme}</script>`
   return /<head[^>]*>/i.test(indexHtml) ? indexHtml.replace(/<head[^>]*>/i, (head) => head + script) : script + indexHtml
 }
 
@@ -88,7 +100,9 @@ function cardHtml(sample: Pick<WorkbenchConfig, 'key' | 'label' | 'source'>, pro
       </figure>`
   }).join('\n      ')
   const contract = problems.map((p) => `<li class="contract">${escapeHtml(p)}</li>`).join('')
-  return `<article class="card" data-key="${escapeHtml(sample.key)}"${sample.key.startsWith('broken') ? ' data-broken="true"' : ''}>
+  const standing = STANDING_FINDINGS[sample.key]
+  const reviewed = standing ? ` data-standing="${escapeHtml(JSON.stringify(standing))}"` : ''
+  return `<article class="card" data-key="${escapeHtml(sample.key)}"${sample.key.startsWith('broken') ? ' data-broken="true"' : ''}${reviewed}>
     <header><h2>${escapeHtml(sample.label)}</h2><p class="source">${escapeHtml(sample.source)}</p></header>
     <ul class="warnings" aria-label="${escapeHtml(`Warnings for ${sample.label}`)}">${contract}</ul>
     <div class="variants">
@@ -112,7 +126,7 @@ function pageHtml(samples: readonly WorkbenchConfig[], appId: string): string {
 <body data-app-id="${escapeHtml(appId)}">
   <header class="intro">
     <h1>Workbench</h1>
-    <p>Every component the app can draw, with a sample config, in four phones: normal text, text at 200 %, a light and a dark status bar. Warnings list what breaks the payload contract and what the accessibility checker finds once a frame is drawn.</p>
+    <p>Every component the app can draw, with a sample config, in five phones: normal text, text at 200 %, a light and a dark status bar, and the dark appearance. Warnings list what breaks the payload contract and, once a frame is drawn, what the accessibility checker finds and what a reader would miss: text cut off or drawn over other text, and controls pushed out of reach, each outlined in its frame. Frames far from view are let go and drawn again when scrolled to.</p>
     <p id="summary" aria-live="polite">Drawing…</p>
   </header>
   <section class="paste" aria-labelledby="paste-title">
@@ -178,7 +192,8 @@ export function workbenchPagesFor(distDir: string): DemoPage[] {
         }
         const record = { type: 'module', content, version: appSettings(routeCtx) } as PreviewRecordOf
         const appQuery = `?${new URLSearchParams({ app_id: appId, emulate: 'iPhone11' })}`
-        return { html: injectWorkbench(index, record, appQuery, variantOf(ctx.query.variant).textScale) }
+        const variant = variantOf(ctx.query.variant)
+        return { html: injectWorkbench(index, record, appQuery, variant.textScale, variant.id === 'dark-appearance') }
       },
     },
     {
@@ -195,6 +210,7 @@ export function workbenchPagesFor(distDir: string): DemoPage[] {
     },
     { method: 'GET', path: WORKBENCH_AXE, handle: () => ({ text: axeSource(), contentType: 'text/javascript; charset=utf-8', cacheSeconds: 600 }) },
     { method: 'GET', path: WORKBENCH_SCRIPT, handle: () => ({ text: clientScript(), contentType: 'text/javascript; charset=utf-8' }) },
+    { method: 'GET', path: WORKBENCH_CHECKS, handle: () => ({ text: checksScript(), contentType: 'text/javascript; charset=utf-8' }) },
     { method: 'GET', path: WORKBENCH_STYLES, handle: () => ({ text: clientStyles(), contentType: 'text/css; charset=utf-8' }) },
   ]
 }
