@@ -2,12 +2,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
-import { readBuildSettings, readPackagingSettings, reportBuildSettings } from './build/buildSettings.ts'
+import { isOn, readBuildSettings, readPackagingSettings, reportBuildSettings } from './build/buildSettings.ts'
 import { pageDescription } from './build/pageDescription.ts'
 import { phIcons } from './build/phIcons.ts'
 import { launchPreload } from './build/launchPreload.ts'
 import { contentSecurityPolicyMeta } from './build/csp.ts'
 import { contentWithoutOverlays } from './build/contentWithoutOverlays.ts'
+import { installable } from './build/installable.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -34,6 +35,13 @@ export default defineConfig(({ mode }) => ({
     pageDescription(readPackagingSettings(mode, root).name),
     // A setting the app replaces with its default (an unknown time zone) is named, not silently dropped.
     reportBuildSettings(readBuildSettings(mode, root)),
+    // The installable web app (manifest, icons, offline worker) when the build asks for it.
+    installable({
+      on: isOn(readBuildSettings(mode, root).INSTALLABLE),
+      look: readPackagingSettings(mode, root),
+      apiUrl: readBuildSettings(mode, root).API_URL,
+      root,
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

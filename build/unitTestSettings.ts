@@ -22,6 +22,7 @@ export const UNIT_TEST_BUILD_SETTINGS = {
   REQUEST_TIMEOUT_SECONDS: '',
   FAST_LAUNCH: '',
   OFFLINE_SCREENS: '',
+  INSTALLABLE: '',
   DATE_TIME_ZONE: '',
 } as const satisfies Record<BuildSettingKey, string>
 
@@ -35,6 +36,7 @@ export const DEMO_BEHAVIOUR_SETTINGS = {
   REQUEST_TIMEOUT_SECONDS: '30',
   FAST_LAUNCH: '1',
   OFFLINE_SCREENS: '1',
+  INSTALLABLE: '1',
 } as const satisfies Partial<Record<BuildSettingKey, string>>
 
 /**

@@ -16,6 +16,7 @@ declare const __BUILD_SETTINGS__: Record<
   | 'REQUEST_TIMEOUT_SECONDS'
   | 'FAST_LAUNCH'
   | 'OFFLINE_SCREENS'
+  | 'INSTALLABLE'
   | 'DATE_TIME_ZONE',
   string
 >
