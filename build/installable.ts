@@ -172,8 +172,9 @@ export function installable(options: { on: boolean; look: InstallableLook; apiUr
       includeManifestIcons: false,
       workbox: {
         // The page, the code and styles (hashed, so a new build never reuses an old file by name), the
-        // app's own pictures and icons. The icon set's files are thousands; they are kept as they are used.
-        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        // app's own pictures and icons (the plugin adds the manifest). The icon set's files are thousands;
+        // they are kept as they are used.
+        globPatterns: ['**/*.{html,js,css,svg,png}'],
         globIgnores: [`${PH_ICON_DIR}/**`],
         navigateFallback: `${base}index.html`,
         navigateFallbackAllowlist: [appRoutePattern(base)],
