@@ -36,6 +36,13 @@ const loadedBuildFiles = (page: Page) =>
 
 const entryScript = (page: Page) => page.locator('script[type="module"][src*="/assets/index-"]').getAttribute('src')
 
+/** How far the worker of a build that has not taken over yet has come: "installed" once it waits. */
+const newBuildState = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration()
+    return registration?.waiting?.state ?? registration?.installing?.state ?? null
+  })
+
 const storiesKept = (page: Page) => page.evaluate(() => Object.keys(localStorage).some((key) => key.includes('/news')))
 
 describe('the installable app', () => {
@@ -109,14 +116,15 @@ describe('the installable app', () => {
         const registration = await navigator.serviceWorker.getRegistration()
         await registration?.update()
       })
-      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed', undefined, { timeout: 20000 })
-      // A screen whose code this page had not loaded yet: it comes from the old build, which the server no
-      // longer has.
+      await expect.poll(() => newBuildState(page), { timeout: 20000 }).toBe('installed')
+      // A screen whose code this page had not loaded yet: it comes from the old build as the browser kept
+      // it, though the server no longer has it; the new build waits until this page is gone.
       await page.getByRole('button', { name: /^Events/ }).first().click()
       await top(page).locator('button[aria-label$="has events"]').first().waitFor()
       const oldLoaded = await loadedBuildFiles(page)
       expect(oldLoaded.filter((file) => !oldFiles.has(file))).toEqual([])
       expect(oldLoaded.some((file) => !newFiles.has(file)), 'the old page ran code the new build does not have').toBe(true)
+      expect(await newBuildState(page)).toBe('installed')
       expect(app.pageErrors).toEqual([])
 
       // The app is closed and started again: now it is the new build, and only the new build.
