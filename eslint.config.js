@@ -19,7 +19,7 @@ const shellOnTop = {
 
 export default defineConfigWithVueTs(
   {
-    ignores: ['dist/**', 'dist-plain/**', 'bench/dist/**', 'bench/results/**', 'node_modules/**', 'ios/**', 'android/**', 'coverage/**', 'e2e/artifacts/**', 'public/**', '.stryker-tmp/**', 'reports/**'],
+    ignores: ['dist/**', 'dist-plain/**', 'dist-next/**', 'bench/dist/**', 'bench/results/**', 'node_modules/**', 'ios/**', 'android/**', 'coverage/**', 'e2e/artifacts/**', 'public/**', '.stryker-tmp/**', 'reports/**'],
   },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,

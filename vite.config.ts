@@ -9,6 +9,7 @@ import { launchPreload } from './build/launchPreload.ts'
 import { contentSecurityPolicyMeta } from './build/csp.ts'
 import { contentWithoutOverlays } from './build/contentWithoutOverlays.ts'
 import { pageAppearance } from './build/appearance.ts'
+import { installable } from './build/installable.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -37,6 +38,13 @@ export default defineConfig(({ mode }) => ({
     pageAppearance(settingOn(readBuildSettings(mode, root).DARK_APPEARANCE)),
     // A setting the app replaces with its default (an unknown time zone) is named, not silently dropped.
     reportBuildSettings(readBuildSettings(mode, root)),
+    // The installable web app (manifest, icons, offline worker) when the build asks for it.
+    installable({
+      on: settingOn(readBuildSettings(mode, root).INSTALLABLE),
+      look: readPackagingSettings(mode, root),
+      apiUrl: readBuildSettings(mode, root).API_URL,
+      root,
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

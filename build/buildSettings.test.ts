@@ -16,7 +16,7 @@ const SCHOOL = { API_URL: 'https://brisbane.api.example.org/api/v1/apps', APP_ID
 describe('build settings from the committed files', () => {
   beforeEach(() => {
     // Only what the test names may come from the environment.
-    for (const key of [...BUILD_SETTING_KEYS, 'APP_NAME', 'APP_PACKAGE_ID', 'APP_URL_SCHEME']) vi.stubEnv(key, undefined)
+    for (const key of [...BUILD_SETTING_KEYS, 'APP_NAME', 'APP_PACKAGE_ID', 'APP_URL_SCHEME', 'APP_THEME_COLOR', 'APP_BACKGROUND_COLOR']) vi.stubEnv(key, undefined)
   })
   afterEach(() => vi.unstubAllEnvs())
 
@@ -24,18 +24,36 @@ describe('build settings from the committed files', () => {
     vi.stubEnv('API_URL', SCHOOL.API_URL)
     vi.stubEnv('APP_ID', SCHOOL.APP_ID)
     const settings = readBuildSettings('production', root)
-    expect(settings).toMatchObject({ ...SCHOOL, FAST_LAUNCH: '', OFFLINE_SCREENS: '', DARK_APPEARANCE: '', MOCK_DATA: '', APP_SCHEMES: '', REQUEST_TIMEOUT_SECONDS: '', DATE_TIME_ZONE: '' })
+    expect(settings).toMatchObject({ ...SCHOOL, FAST_LAUNCH: '', OFFLINE_SCREENS: '', DARK_APPEARANCE: '', INSTALLABLE: '', MOCK_DATA: '', APP_SCHEMES: '', REQUEST_TIMEOUT_SECONDS: '', DATE_TIME_ZONE: '' })
     expect(dateTimeZone(settings.DATE_TIME_ZONE).zone).toBe('Australia/Brisbane')
     expect(quenbyAddresses(settings)).toEqual({ scriptHost: QUENBY_SCRIPT_HOST_DEFAULT, formsOrigin: QUENBY_FORMS_ORIGIN_DEFAULT })
-    expect(readPackagingSettings('production', root)).toEqual({ name: 'School', packageId: 'org.school.app', urlScheme: 'schoolapp' })
+    expect(readPackagingSettings('production', root)).toEqual({
+      name: 'School',
+      packageId: 'org.school.app',
+      urlScheme: 'schoolapp',
+      themeColor: '#2a7f72',
+      backgroundColor: '#ffffff',
+    })
   })
 
   it('the demo mode reads the demo school over the defaults, and the environment still wins', () => {
     vi.stubEnv('OFFLINE_SCREENS', '')
     const settings = readBuildSettings('demo', root)
-    expect(settings).toMatchObject({ API_URL: '/api/v1/apps', FAST_LAUNCH: '1', OFFLINE_SCREENS: '', DARK_APPEARANCE: '1', APP_QUENBY_SCRIPT_HOST: '/demo-assets' })
+    expect(settings).toMatchObject({ API_URL: '/api/v1/apps', FAST_LAUNCH: '1', OFFLINE_SCREENS: '', DARK_APPEARANCE: '1', INSTALLABLE: '1', APP_QUENBY_SCRIPT_HOST: '/demo-assets' })
     expect(settings.APP_ID).toMatch(/^[0-9a-f-]{36}$/)
     expect(readPackagingSettings('demo', root).name).toBe('Banksia Grove')
+  })
+
+  it.each([
+    ['#1A2B3C', '#1A2B3C'],
+    [' #fff ', '#fff'],
+    ['green', null],
+    ['#12345', null],
+    ['#1a2b3c;x', null],
+  ])('the installed app\'s window colour %j: %s', (value, expected) => {
+    vi.stubEnv('APP_THEME_COLOR', value)
+    if (expected) expect(readPackagingSettings('production', root).themeColor).toBe(expected)
+    else expect(() => readPackagingSettings('production', root)).toThrow(/APP_THEME_COLOR is ".*", which is not a colour/)
   })
 
   it('the unit tests run with the school defaults and the fixtures\' addresses, never the demo school\'s file', () => {

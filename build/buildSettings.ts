@@ -19,6 +19,7 @@ export const BUILD_SETTING_KEYS = [
   'FAST_LAUNCH',
   'OFFLINE_SCREENS',
   'DARK_APPEARANCE',
+  'INSTALLABLE',
   'DATE_TIME_ZONE',
 ] as const
 
@@ -61,12 +62,33 @@ export function reportBuildSettings(settings: Record<BuildSettingKey, string>): 
   }
 }
 
-/** Values used only by packaging (capacitor.config.ts); the app never reads them. */
-export function readPackagingSettings(mode: string, root: string): { name: string; packageId: string; urlScheme: string } {
+export interface PackagingSettings {
+  name: string
+  packageId: string
+  urlScheme: string
+  /** The installed web app's window colour and its splash background (`INSTALLABLE`). */
+  themeColor: string
+  backgroundColor: string
+}
+
+/** A colour the manifest and the page can carry as it is: `#rgb` or `#rrggbb`. */
+function hexColour(key: string, value: string | undefined, fallback: string): string {
+  const colour = (value ?? '').trim() || fallback
+  if (!/^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(colour)) {
+    throw new Error(`${key} is "${colour}", which is not a colour written as #rrggbb; fix the build setting.`)
+  }
+  return colour
+}
+
+/** Values used only by packaging (capacitor.config.ts, the installable app's manifest); the app never reads them. */
+export function readPackagingSettings(mode: string, root: string): PackagingSettings {
   const env = loadEnv(mode, root, '')
   return {
     name: env.APP_NAME || 'School',
     packageId: env.APP_PACKAGE_ID || 'org.school.app',
     urlScheme: env.APP_URL_SCHEME || 'schoolapp',
+    // The app icon's own green, and the launch screen's white, so the splash leads into the first screen.
+    themeColor: hexColour('APP_THEME_COLOR', env.APP_THEME_COLOR, '#2a7f72'),
+    backgroundColor: hexColour('APP_BACKGROUND_COLOR', env.APP_BACKGROUND_COLOR, '#ffffff'),
   }
 }

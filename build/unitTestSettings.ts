@@ -23,6 +23,7 @@ export const UNIT_TEST_BUILD_SETTINGS = {
   FAST_LAUNCH: '',
   OFFLINE_SCREENS: '',
   DARK_APPEARANCE: '',
+  INSTALLABLE: '',
   DATE_TIME_ZONE: '',
 } as const satisfies Record<BuildSettingKey, string>
 
@@ -37,6 +38,7 @@ export const DEMO_BEHAVIOUR_SETTINGS = {
   FAST_LAUNCH: '1',
   OFFLINE_SCREENS: '1',
   DARK_APPEARANCE: '1',
+  INSTALLABLE: '1',
 } as const satisfies Partial<Record<BuildSettingKey, string>>
 
 /**

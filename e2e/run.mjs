@@ -44,7 +44,10 @@ function needBuild(dir) {
 // demo school's addresses (its server, app id, forms service stand-ins and other apps' schemes), in
 // dist-plain/. The scenarios of the opt-in additions run against the demo school's own build in dist/
 // (`vite build --mode demo`, with the additions on), which `npm start` serves too.
-const DEMO_SCENARIOS = ['e2e/fast-launch.e2e.ts', 'e2e/offline-screens.e2e.ts', 'e2e/workbench.e2e.ts', 'e2e/dark.e2e.ts']
+const DEMO_SCENARIOS = ['e2e/fast-launch.e2e.ts', 'e2e/offline-screens.e2e.ts', 'e2e/workbench.e2e.ts', 'e2e/dark.e2e.ts', 'e2e/installable.e2e.ts']
+// Scenarios that see a new build replace the one a browser has kept: they get a second demo build, made
+// with another web-layer version (so its code differs), in dist-next/.
+const NEXT_BUILD_SCENARIOS = ['e2e/installable.e2e.ts']
 // What a parent meets either way, with the opt-ins off and on: these run twice, against each build, and
 // expect what each build does (the accessibility and large-text scenarios in the dark appearance on the
 // demo build).
@@ -77,6 +80,9 @@ function run(command, args, env = {}) {
 
 const vitest = (args, env) => run(binOf('vitest', 'vitest'), ['run', '-c', 'e2e/vitest.config.ts', ...args], env)
 const buildPlain = () => run(binOf('vite', 'vite'), ['build', '--outDir', plainDist, '--emptyOutDir', '--logLevel', 'warn'], PLAIN_SETTINGS)
+const nextDist = path.join(repo, 'dist-next')
+const buildNext = () =>
+  run(binOf('vite', 'vite'), ['build', '--mode', 'demo', '--outDir', nextDist, '--emptyOutDir', '--logLevel', 'warn'], { APP_VERSION: '0.13.13' })
 const relative = (file) => path.relative(repo, path.resolve(file)).split(path.sep).join('/')
 const isDemoOnly = (file) =>
   DEMO_SCENARIOS.includes(relative(file)) || (relative(file).startsWith('e2e/native/') && !NATIVE_PLAIN.includes(relative(file)))
@@ -100,6 +106,7 @@ if (process.env.E2E_DIST_DIR) {
     const selection = files.length ? plainFiles : demoOnlyScenarios().flatMap((file) => ['--exclude', file])
     if (code === 0) code = await vitest([...options, ...selection], { E2E_DIST_DIR: plainDist, E2E_BUILD: 'plain' })
   }
-  if (code === 0 && demoFiles.length) code = await vitest([...options, ...demoFiles], { E2E_BUILD: 'demo' })
+  if (code === 0 && demoFiles.some((file) => NEXT_BUILD_SCENARIOS.includes(relative(file)))) code = await buildNext()
+  if (code === 0 && demoFiles.length) code = await vitest([...options, ...demoFiles], { E2E_BUILD: 'demo', E2E_NEXT_DIST_DIR: nextDist })
 }
 process.exit(code)

@@ -17,6 +17,7 @@ declare const __BUILD_SETTINGS__: Record<
   | 'FAST_LAUNCH'
   | 'OFFLINE_SCREENS'
   | 'DARK_APPEARANCE'
+  | 'INSTALLABLE'
   | 'DATE_TIME_ZONE',
   string
 >

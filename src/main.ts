@@ -19,6 +19,7 @@ import { keepFocusAcrossPages } from '@/app/pageFocus'
 import { ComponentRegistry } from '@/engine/ComponentRegistry'
 import { provideNotificationsInbox } from '@/state/notificationsInbox'
 import { useNotificationsStore } from '@/notifications/NotificationsStore'
+import { startAppWorker } from '@/state/appWorker'
 
 // Captured before the router runs: its redirects may rewrite the address.
 const initialSearch = window.location.search || ''
@@ -53,6 +54,8 @@ app.use(router)
 keepPageStackSmall(app, router)
 watchPageTransitions()
 keepFocusAcrossPages()
+// The installable app's worker, in a browser, once the first screen is up.
+startAppWorker()
 // Drawn in a task of its own: evaluating the code and building the first screen in one go would hold
 // the page for longer than either does alone.
 router.isReady().then(() => setTimeout(() => app.mount('#app'), 0))

@@ -65,6 +65,12 @@ describe.each(PLATFORMS)('the %s shell', (platform) => {
 
     // The running bundle is confirmed to the live-update plugin once the start got through.
     expect(device.callsOf('LiveUpdate', 'ready')).toHaveLength(1)
+
+    // The demo build is installable in a browser, never inside the shell, whose web layer the live update
+    // replaces: once the work that waits for the first screen has run (the notification feeds come after
+    // the worker in it), no worker is registered.
+    await expect.poll(async () => (await sentBy(device, 'push/endpoints')).length).toBeGreaterThan(0)
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
     clean(app)
   })
 
