@@ -5,6 +5,7 @@ import type { ButtonsConfig, ButtonsData, CenterLayoutConfig } from '@/types/blo
 import Buttons from './Buttons.vue'
 import CenterLayout from './CenterLayout.vue'
 import { PhIconData } from './phIconData'
+import { overrideBuildSettings } from '@/foundation/BuildSettings'
 
 const ICON = JSON.stringify({ body: '<path d="M1"/>', width: 256, height: 256 })
 
@@ -102,6 +103,17 @@ describe('CenterLayout', () => {
     settle.reject(new Error('refused'))
     await flushPromises()
     expect(busy(wrapper)).toEqual([false])
+  })
+
+  it.each([
+    ['a colour that reads on the dark screen', 'rgb(255, 200, 0)', 'rgb(255, 200, 0)'],
+    ['a colour chosen for a light screen', 'rgb(200, 0, 0)', null],
+  ])('in the dark appearance keeps %s as the title colour, else the screen text colour', (_label, color, kept) => {
+    overrideBuildSettings({ DARK_APPEARANCE: '1' })
+    vi.spyOn(window, 'matchMedia').mockImplementation((media) => ({ matches: media === '(prefers-color-scheme: dark)', addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList)
+    const title = mount(CenterLayout, { props: { config: { ...layout, data: { ...layout.data, title_color: color } } } }).get('h2')
+    expect(title.attributes('style') ?? null).toBe(kept && `color: ${kept};`)
+    expect(title.classes().includes('text-gray-900')).toBe(kept === null)
   })
 
   it.each([
