@@ -2,16 +2,21 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { demoRequests, forceAnswer, openApp, resetDemo } from './harness'
 import { header, home, top } from './screens'
 
+/** From home, the "Report an absence" button to its form, as a parent opens it. */
+async function openAbsenceReport() {
+  const app = await openApp('/')
+  const page = app.page
+  await home(page)
+  await page.getByRole('button', { name: 'Report an absence' }).first().click()
+  await expect.poll(() => header(page).textContent()).toContain('Report an absence')
+  return { app, page, form: top(page).locator('form') }
+}
+
 describe('the absence report', () => {
   beforeEach(resetDemo)
 
   it('checks what it can before sending, shows the office’s 422 under its field, and on success runs the office’s actions', async () => {
-    const app = await openApp('/')
-    const page = app.page
-    await home(page)
-    await page.getByRole('button', { name: 'Report an absence' }).first().click()
-    await expect.poll(() => header(page).textContent()).toContain('Report an absence')
-    const form = top(page).locator('form')
+    const { app, page, form } = await openAbsenceReport()
     await form.getByRole('group', { name: /Students/ }).waitFor()
 
     // Nothing chosen: the form says so itself, student and fields in one round, and sends nothing.
@@ -47,12 +52,7 @@ describe('the absence report', () => {
   })
 
   it('draws who collects a child leaving early as a group of its own, and sends it nested, with the phone left empty as null', async () => {
-    const app = await openApp('/')
-    const page = app.page
-    await home(page)
-    await page.getByRole('button', { name: 'Report an absence' }).first().click()
-    await expect.poll(() => header(page).textContent()).toContain('Report an absence')
-    const form = top(page).locator('form')
+    const { app, page, form } = await openAbsenceReport()
     await form.getByRole('checkbox', { name: /Max Nguyen/ }).check()
     // Only a child leaving early is collected.
     expect(await form.getByRole('group', { name: /Who is collecting/ }).count()).toBe(0)

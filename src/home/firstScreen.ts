@@ -1,4 +1,4 @@
-import { inject, onMounted, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { inject, onMounted, onUnmounted, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { isRecord } from '@/types/guards'
 
 // What the first screen shows is drawn on its own, the rest of the home a frame later: the first frame
@@ -96,6 +96,9 @@ const ENTER_WAIT_MS = 800
 export function useAfterFirstFrame(): Ref<boolean> {
   const done = ref(false)
   const entered = inject(PAGE_ENTERED, ref(true))
+  // A home closed before its page came in leaves nothing behind.
+  let cancel = () => {}
+  onUnmounted(() => cancel())
   onMounted(() => {
     let framed = false
     let waited = false
@@ -112,11 +115,15 @@ export function useAfterFirstFrame(): Ref<boolean> {
       )
     if (!entered.value) {
       const stop = watch(entered, (now) => now && (stop(), settle()))
-      setTimeout(() => {
+      const timer = setTimeout(() => {
         waited = true
         stop()
         settle()
       }, ENTER_WAIT_MS)
+      cancel = () => {
+        clearTimeout(timer)
+        stop()
+      }
     }
     settle()
   })
